@@ -1,0 +1,3 @@
+import type { StandIn } from '../standIn';
+
+export function registerAccounts(_standIn: StandIn) {}

@@ -1,0 +1,3 @@
+import type { StandIn } from '../standIn';
+
+export function registerSession(_standIn: StandIn) {}

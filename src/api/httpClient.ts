@@ -1,0 +1,95 @@
+import type { ApiResponse } from './types';
+
+export interface HttpRequest {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body?: string;
+  cache: boolean;
+}
+
+export interface HttpClient {
+  send(request: HttpRequest): Promise<ApiResponse>;
+  /** Empties the app-wide response cache (sign-out). */
+  clearCache(): void;
+}
+
+export interface HttpClientDeps {
+  fetch: typeof fetch;
+  timeoutMs: number;
+}
+
+export function noAnswer(): ApiResponse {
+  return { status: 0, statusText: '', headers: {}, data: null };
+}
+
+function parseBody(text: string, contentType: string): unknown {
+  const looksJson = /json/i.test(contentType) || /^\s*[[{]/.test(text);
+  if (!looksJson || text.trim() === '') return text;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+/**
+ * The HTTP client behind the request layer: fetch with a time limit, the response record,
+ * and the app-wide cache of successful GETs (concurrent identical GETs share one request).
+ */
+export function createHttpClient(deps: HttpClientDeps): HttpClient {
+  const cache = new Map<string, Promise<ApiResponse>>();
+
+  async function perform(request: HttpRequest): Promise<ApiResponse> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), deps.timeoutMs);
+    let response: Response;
+    try {
+      response = await deps.fetch(request.url, {
+        method: request.method,
+        headers: request.headers,
+        body: request.body,
+        signal: controller.signal,
+      });
+    } catch {
+      clearTimeout(timer);
+      throw noAnswer();
+    }
+    let text: string;
+    try {
+      text = await response.text();
+    } catch {
+      clearTimeout(timer);
+      throw noAnswer();
+    }
+    clearTimeout(timer);
+    const headers: Record<string, string> = {};
+    response.headers.forEach((value, key) => {
+      headers[key.toLowerCase()] = value;
+    });
+    const record: ApiResponse = {
+      status: response.status,
+      statusText: response.statusText,
+      headers,
+      data: parseBody(text, headers['content-type'] ?? ''),
+    };
+    if (response.status < 200 || response.status > 299) throw record;
+    return record;
+  }
+
+  return {
+    send(request) {
+      const cacheable = request.cache && request.method.toUpperCase() === 'GET';
+      if (!cacheable) return perform(request);
+      const hit = cache.get(request.url);
+      if (hit) return hit;
+      const pending = perform(request);
+      cache.set(request.url, pending);
+      pending.catch(() => {
+        if (cache.get(request.url) === pending) cache.delete(request.url);
+      });
+      return pending;
+    },
+    clearCache: () => cache.clear(),
+  };
+}

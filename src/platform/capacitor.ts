@@ -1,0 +1,98 @@
+import { Capacitor } from '@capacitor/core';
+import { App } from '@capacitor/app';
+import { Browser } from '@capacitor/browser';
+import { Clipboard } from '@capacitor/clipboard';
+import { Device } from '@capacitor/device';
+import { Keyboard } from '@capacitor/keyboard';
+import { Network } from '@capacitor/network';
+import { Preferences } from '@capacitor/preferences';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { createMirroredStore, type StoreBackend } from './memoryStore';
+import type { Platform } from './ports';
+
+const preferencesBackend: StoreBackend = {
+  async load() {
+    const { keys } = await Preferences.keys();
+    const out: Record<string, string> = {};
+    for (const key of keys) {
+      const { value } = await Preferences.get({ key });
+      if (value !== null) out[key] = value;
+    }
+    return out;
+  },
+  write: (key, value) => Preferences.set({ key, value }),
+  remove: (key) => Preferences.remove({ key }),
+};
+
+const secureBackend: StoreBackend = {
+  async load() {
+    const out: Record<string, string> = {};
+    for (const key of await SecureStorage.keys()) {
+      const value = await SecureStorage.getItem(key);
+      if (value !== null) out[key] = value;
+    }
+    return out;
+  },
+  write: (key, value) => SecureStorage.setItem(key, value),
+  remove: (key) => SecureStorage.removeItem(key),
+};
+
+/** The native shell: Keychain / Keystore for the token, Preferences for the rest. */
+export async function createCapacitorPlatform(): Promise<Platform> {
+  const platformName = Capacitor.getPlatform();
+  const [storage, secureStorage] = await Promise.all([
+    createMirroredStore(preferencesBackend),
+    createMirroredStore(secureBackend),
+  ]);
+  const hasKeyboard = Capacitor.isPluginAvailable('Keyboard');
+  return {
+    kind: 'capacitor',
+    storage,
+    secureStorage,
+    device: {
+      platformName,
+      isIOS: platformName === 'ios',
+      async getInfo() {
+        const [info, id] = await Promise.all([Device.getInfo(), Device.getId()]);
+        return {
+          manufacturer: info.manufacturer,
+          model: info.model,
+          platform: info.platform,
+          osVersion: info.osVersion,
+          uuid: id.identifier,
+        };
+      },
+      getAppVersion: async () => (await App.getInfo()).version,
+    },
+    network: { getStatus: () => Network.getStatus() },
+    keyboard: {
+      control: hasKeyboard
+        ? {
+            hideAccessoryBar: () => Keyboard.setAccessoryBarVisible({ isVisible: false }),
+            disableScroll: () => Keyboard.setScroll({ isDisabled: true }),
+          }
+        : null,
+    },
+    browser: {
+      open: (url) => Browser.open({ url, presentationStyle: 'fullscreen' }),
+      openApp: (url) => void window.open(url, '_system'),
+    },
+    clipboard: { write: (text) => Clipboard.write({ string: text }) },
+    analytics: { tracker: null },
+    // Push, Instagram and share-in are wired by the notifications and sharing work.
+    push: { client: null },
+    instagram: {
+      isInstalled: async () => false,
+      shareFile: async () => {
+        throw new Error('Instagram sharing is not available');
+      },
+    },
+    shareIn: { receiver: null },
+    app: {
+      exit: () => void App.exitApp(),
+      onResume: (handler) => void App.addListener('resume', handler),
+      ready: async () => undefined,
+    },
+    fetch: window.fetch.bind(window),
+  };
+}

@@ -1,0 +1,57 @@
+import { createMirroredStore, webStorageBackend } from './memoryStore';
+import type { Platform } from './ports';
+
+const PREFIX = 'larkvane:';
+
+function detectPlatformName(): string {
+  const ua = typeof navigator !== 'undefined' ? navigator.userAgent : '';
+  if (/iPhone|iPad|iPod/i.test(ua)) return 'ios';
+  if (/Android/i.test(ua)) return 'android';
+  return 'web';
+}
+
+/** What a plain browser offers: no push, no Instagram, no share-in, no app version. */
+export async function createWebPlatform(): Promise<Platform> {
+  const storage = await createMirroredStore(webStorageBackend(window.localStorage, PREFIX));
+  // A browser has no protected credential store; the token shares the page's own storage.
+  const secureStorage = await createMirroredStore(webStorageBackend(window.localStorage, PREFIX + 'secure:'));
+  const platformName = detectPlatformName();
+  return {
+    kind: 'web',
+    storage,
+    secureStorage,
+    device: {
+      platformName,
+      isIOS: platformName === 'ios',
+      getInfo: async () => ({ platform: null, manufacturer: null, model: null, uuid: null, osVersion: null }),
+      getAppVersion: null,
+    },
+    network: {
+      getStatus: async () => ({ connected: navigator.onLine, connectionType: navigator.onLine ? 'unknown' : 'none' }),
+    },
+    keyboard: { control: null },
+    browser: {
+      open: (url) => void window.open(url, '_blank', 'noopener'),
+      openApp: (url) => void window.open(url, '_blank', 'noopener'),
+    },
+    clipboard: { write: (text) => navigator.clipboard.writeText(text) },
+    analytics: { tracker: null },
+    push: { client: null },
+    instagram: {
+      isInstalled: async () => false,
+      shareFile: async () => {
+        throw new Error('Instagram is not available in a browser');
+      },
+    },
+    shareIn: { receiver: null },
+    app: {
+      exit: () => window.close(),
+      onResume: (handler) =>
+        document.addEventListener('visibilitychange', () => {
+          if (document.visibilityState === 'visible') handler();
+        }),
+      ready: async () => undefined,
+    },
+    fetch: window.fetch.bind(window),
+  };
+}

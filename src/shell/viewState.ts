@@ -1,0 +1,35 @@
+import { reactive } from 'vue';
+import type { SocialAccount } from '../accounts/types';
+
+/** The named values that every screen reads; each has one owner that changes it. */
+export interface ViewState {
+  currentView: string;
+  iOS: boolean;
+  appVersion: string;
+  debugMode: boolean;
+  handleAppVersionClick: () => void;
+  handleDebugModeOff: () => void;
+  socialAccounts: SocialAccount[];
+  selectedAccounts: SocialAccount[];
+  socialAccountsLoading: boolean;
+  loadUserAccounts: (force?: boolean, onAfterFetch?: () => void) => void;
+  showNotificationsDisabledWarning: boolean;
+}
+
+export const INITIAL_APP_VERSION = '0.0.0';
+
+export function createViewState(init: { iOS: boolean; debugMode: boolean }): ViewState {
+  return reactive<ViewState>({
+    currentView: '',
+    iOS: init.iOS,
+    appVersion: INITIAL_APP_VERSION,
+    debugMode: init.debugMode,
+    handleAppVersionClick: () => undefined,
+    handleDebugModeOff: () => undefined,
+    socialAccounts: [],
+    selectedAccounts: [],
+    socialAccountsLoading: false,
+    loadUserAccounts: () => undefined,
+    showNotificationsDisabledWarning: false,
+  }) as ViewState;
+}
