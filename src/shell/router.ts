@@ -33,6 +33,9 @@ export const routes: RouteRecordRaw[] = [
       { path: 'account', name: 'tab.account', component: () => import('./AccountScreen.vue') },
     ],
   },
+  // Component test pages used by the browser journeys until the editor hosts these elements.
+  { path: '/lab/uploader', name: 'lab.uploader', component: () => import('../media/UploaderLab.vue') },
+  { path: '/lab/links', name: 'lab.links', component: () => import('../links/LinksLab.vue') },
   { path: '/:pathMatch(.*)*', redirect: '/login' },
 ];
 
