@@ -1,3 +1,45 @@
+import { randomBytes } from 'node:crypto';
 import type { StandIn } from '../standIn';
+import { sendJson } from '../http';
+import { findUser } from '../state';
 
-export function registerSession(_standIn: StandIn) {}
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** Sign-in, the user's data and settings, and the timezone setting. */
+export function registerSession(standIn: StandIn) {
+  const api = standIn.routers.api;
+
+  api.post(
+    '/users/api_login.json',
+    (ctx) => {
+      const body = ctx.body && typeof ctx.body === 'object' ? ctx.body : {};
+      const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
+      if (!email || !EMAIL.test(email)) {
+        return sendJson(ctx, 200, { status: 2, results: [{ message: 'Please enter a valid e-mail address.' }] });
+      }
+      const user = standIn.state.users.find((u) => u.email === email);
+      if (!user || body.password !== user.password) {
+        return sendJson(ctx, 200, { status: 2, results: [{ message: 'Wrong e-mail or password.' }] });
+      }
+      const token = randomBytes(24).toString('hex');
+      standIn.state.sessions.set(token, user.id);
+      const uuid = `lv-${user.id}-${randomBytes(6).toString('hex')}`;
+      sendJson(ctx, 200, { status: 1, token, uuid, results: [] });
+    },
+    { public: true },
+  );
+
+  api.get('/users/data.json', (ctx) => {
+    const user = findUser(standIn.state, ctx.userId)!;
+    const settings = { ...user.settings, cdn_photos_url: user.settings.cdn_photos_url || `${standIn.urls.api}/photos` };
+    sendJson(ctx, 200, { user: user.user, settings });
+  });
+
+  api.post('/settings/setTimezone.json', (ctx) => {
+    const user = findUser(standIn.state, ctx.userId)!;
+    const timezone = ctx.body && typeof ctx.body.timezone === 'string' ? ctx.body.timezone : '';
+    if (!timezone) return sendJson(ctx, 200, { status: 2, results: [{ message: 'Please choose a timezone.' }] });
+    user.user.timezone = timezone;
+    sendJson(ctx, 200, { status: 1, user: { timezone }, results: [{ message: 'Timezone saved.' }] });
+  });
+}
