@@ -11,7 +11,7 @@ export default defineConfig({
   timeout: 45000,
   expect: { timeout: 8000 },
   reporter: [['list']],
-  outputDir: 'test-results',
+  outputDir: process.env.E2E_OUTPUT_DIR || 'test-results',
   use: {
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,

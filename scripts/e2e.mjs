@@ -1,26 +1,35 @@
 // The browser journeys: a stand-in service in test mode on free ports, a client built against it,
 // Playwright driving the Chromium found on this machine.
 import { spawnSync } from 'node:child_process';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildClient, clientEnv, ensureChromium, root, startStandIn } from './lib.mjs';
 
 const chromium = ensureChromium();
-const server = await startStandIn({ port: 0, test: true, clientDir: 'dist-e2e', quiet: true });
+// Each run builds into a folder of its own, so two runs on one machine never share a build.
+const outDir = join('dist-e2e', `run-${process.pid}`);
+const server = await startStandIn({ port: 0, test: true, clientDir: outDir, quiet: true });
 let status = 1;
 try {
   // A short time limit lets the journeys see "no answer" without waiting a minute.
-  buildClient(clientEnv(server.urls, { VITE_HTTP_TIMEOUT_MS: '4000' }), 'dist-e2e');
+  buildClient(clientEnv(server.urls, { VITE_HTTP_TIMEOUT_MS: '4000' }), outDir);
   const result = spawnSync(
     process.execPath,
     [join(root, 'node_modules', '@playwright', 'test', 'cli.js'), 'test', ...process.argv.slice(2)],
     {
       cwd: root,
       stdio: 'inherit',
-      env: { ...process.env, CHROMIUM_PATH: chromium, E2E_URLS: JSON.stringify(server.urls) },
+      env: {
+        ...process.env,
+        CHROMIUM_PATH: chromium,
+        E2E_URLS: JSON.stringify(server.urls),
+        E2E_OUTPUT_DIR: join('test-results', `run-${process.pid}`),
+      },
     },
   );
   status = result.status ?? 1;
 } finally {
   await server.stop();
+  rmSync(join(root, outDir), { recursive: true, force: true });
 }
 process.exit(status);
