@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 
 // A release build must not talk to the service in the clear; loopback is fine for local builds.
-function checkApiUrl(mode: string, env: Record<string, string>) {
+export function checkApiUrl(mode: string, env: Record<string, string>) {
   if (mode !== 'production') return;
   const raw = env.VITE_API_URL;
   if (!raw) return;

@@ -108,6 +108,7 @@ export async function shot(page: Page, name: string) {
 
 export const test = base.extend<{ fresh: void }>({
   fresh: [
+    // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       await standIn.reset();
       await use();

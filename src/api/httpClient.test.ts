@@ -1,0 +1,92 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createHttpClient, type HttpRequest } from './httpClient';
+
+function get(url = 'https://api.example.com/users/data.json', cache = true): HttpRequest {
+  return { url, method: 'GET', headers: {}, cache };
+}
+
+function answer(body: string, init: ResponseInit = { status: 200, headers: { 'Content-Type': 'application/json' } }) {
+  return new Response(body, init);
+}
+
+afterEach(() => vi.useRealTimers());
+
+describe('httpClient', () => {
+  it.each([
+    ['JSON', answer('{"status":1}'), { status: 1 }],
+    ['JSON without a JSON content type', answer('[1,2]', { status: 200, headers: { 'Content-Type': 'text/plain' } }), [1, 2]],
+    ['an HTML page', answer('<html>oops</html>', { status: 200, headers: { 'Content-Type': 'text/html' } }), '<html>oops</html>'],
+    ['broken JSON', answer('{"status":', { status: 200 }), '{"status":'],
+  ])('gives the body of %s', async (_n, response, data) => {
+    const http = createHttpClient({ fetch: async () => response, timeoutMs: 1000 });
+    const res = await http.send(get());
+    expect(res.data).toEqual(data);
+    expect(res.status).toBe(200);
+  });
+
+  it('fails with the response record outside 200 to 299', async () => {
+    const http = createHttpClient({
+      fetch: async () => answer('{"results":[]}', { status: 402, statusText: 'Payment Required', headers: { 'Content-Type': 'application/json' } }),
+      timeoutMs: 1000,
+    });
+    await expect(http.send(get())).rejects.toMatchObject({ status: 402, statusText: 'Payment Required', data: { results: [] } });
+  });
+
+  it('fails with status 0 when no answer comes', async () => {
+    const http = createHttpClient({ fetch: async () => Promise.reject(new TypeError('offline')), timeoutMs: 1000 });
+    await expect(http.send(get())).rejects.toMatchObject({ status: 0 });
+  });
+
+  it('gives up after its time limit as if no answer came', async () => {
+    vi.useFakeTimers();
+    const fetch = vi.fn(
+      (_url: string, init?: RequestInit) =>
+        new Promise<Response>((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(new Error('aborted')))),
+    );
+    const http = createHttpClient({ fetch: fetch as unknown as typeof globalThis.fetch, timeoutMs: 60000 });
+    const pending = http.send(get());
+    const settled = expect(pending).rejects.toMatchObject({ status: 0 });
+    await vi.advanceTimersByTimeAsync(60000);
+    await settled;
+  });
+
+  it('answers cacheable GETs of one address with one request, also while it is under way', async () => {
+    const fetch = vi.fn(async () => answer('{"user":{}}'));
+    const http = createHttpClient({ fetch, timeoutMs: 1000 });
+    const [a, b] = await Promise.all([http.send(get()), http.send(get())]);
+    const c = await http.send(get());
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(a).toBe(b);
+    expect(c).toBe(a);
+  });
+
+  it('keys the cache by the full address and leaves uncached requests alone', async () => {
+    const fetch = vi.fn(async () => answer('{}'));
+    const http = createHttpClient({ fetch, timeoutMs: 1000 });
+    await http.send(get('https://a.example.com/x?p=1'));
+    await http.send(get('https://a.example.com/x?p=2'));
+    await http.send(get('https://a.example.com/x?p=1', false));
+    await http.send({ ...get('https://a.example.com/x?p=1'), method: 'POST' });
+    expect(fetch).toHaveBeenCalledTimes(4);
+  });
+
+  it('forgets a failed answer, so the next cacheable GET goes out again', async () => {
+    const fetch = vi
+      .fn()
+      .mockResolvedValueOnce(answer('{}', { status: 500 }))
+      .mockResolvedValueOnce(answer('{"ok":1}'));
+    const http = createHttpClient({ fetch, timeoutMs: 1000 });
+    await expect(http.send(get())).rejects.toMatchObject({ status: 500 });
+    await expect(http.send(get())).resolves.toMatchObject({ data: { ok: 1 } });
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
+  it('empties the cache on request', async () => {
+    const fetch = vi.fn(async () => answer('{}'));
+    const http = createHttpClient({ fetch, timeoutMs: 1000 });
+    await http.send(get());
+    http.clearCache();
+    await http.send(get());
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
+});
