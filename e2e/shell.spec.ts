@@ -1,4 +1,4 @@
-import { test, expect, openApp, pressBack, device, shot } from './support';
+import { test, expect, openApp, openSignedIn, pressBack, device, shot, stored, urls } from './support';
 
 test.describe('start-up and navigation', () => {
   test('a start with no session shows the sign-in screen, and back closes the app', async ({ page }) => {
@@ -24,5 +24,82 @@ test.describe('start-up and navigation', () => {
       alert.getByText('No Internet connectivity detected - app may not work properly. Please reconnect.'),
     ).toBeVisible();
     await shot(page, 'offline-start');
+  });
+});
+
+test.describe('web-panel screens', () => {
+  const pages = [
+    {
+      path: '/forgot-password',
+      title: 'Reset password',
+      card: 'Password resetting is handled in web version of Larkvane. Click on button below to proceed :)',
+      button: 'Open password resetting page',
+      opens: '/#/mobile-app/',
+    },
+    {
+      path: '/create-account',
+      title: 'Create account',
+      card: 'Account creating is handled by logging through Social Media services (Facebook, Twitter, G+) in web version of Larkvane. Click on button below to proceed :)',
+      button: 'Create account',
+      opens: '/#/mobile-app/',
+    },
+    {
+      path: '/connect-accounts',
+      title: 'Connect accounts',
+      card: 'Social accounts connecting is handled in web version of Larkvane. Click on button below to proceed to web app.',
+      button: 'Connect accounts',
+      opens: '/?connectAccounts=true#/',
+    },
+  ];
+  for (const p of pages) {
+    test(`${p.title} sends the person to the web panel in the system browser`, async ({ page }) => {
+      await openApp(page, { path: p.path });
+      await expect(page.locator('ion-title').getByText(p.title)).toBeVisible();
+      await expect(page.getByText(p.card)).toBeVisible();
+      await shot(page, `web-panel${p.path.replace('/', '-')}`);
+      await page.getByRole('button', { name: p.button }).click();
+      const opened = await device(page, (d) => d.opened);
+      expect(opened).toEqual([{ target: 'browser', url: urls.api + p.opens }]);
+      await expect(page).toHaveURL(new RegExp(`${p.path}$`));
+    });
+  }
+});
+
+test.describe('account tab', () => {
+  test('ten taps on the version switch debug mode on; the switch turns it off again', async ({ page }) => {
+    await openSignedIn(page, undefined, { path: '/tab/account' });
+    const version = page.getByText('App version');
+    await expect(page.getByTestId('app-version')).toHaveText('1.0.0');
+    for (let i = 0; i < 9; i++) await version.click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await version.click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.getByText('Debug', { exact: true })).toBeVisible();
+    await expect(alert.getByText('Debug Mode Enabled')).toBeVisible();
+    await shot(page, 'debug-enabled');
+    expect(await stored(page, 'debugMode')).toBe('true');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(alert).toHaveCount(0);
+    await page.getByText('Turn off debug mode').click();
+    await expect(page.getByText('Turn off debug mode')).toHaveCount(0);
+    expect(await stored(page, 'debugMode')).toBe('false');
+  });
+
+  test('with a modal open, the back button only closes the modal', async ({ page }) => {
+    await openSignedIn(page, undefined, { path: '/tab/create' });
+    await page.getByRole('tab', { name: 'Account' }).click();
+    await expect(page).toHaveURL(/\/tab\/account$/);
+    await page.getByText('About Larkvane').click();
+    const modal = page.locator('ion-modal');
+    await expect(modal.getByText('Write a post once')).toBeVisible();
+    await shot(page, 'about-modal');
+    await pressBack(page);
+    await expect(modal).toHaveCount(0);
+    await expect(page).toHaveURL(/\/tab\/account$/);
+    expect(await device(page, (d) => d.exits)).toBe(0);
+    // Without the modal, the same press steps back to the Create tab's screen.
+    await pressBack(page);
+    await expect(page).toHaveURL(/\/tab\/create$/);
+    expect(await device(page, (d) => d.exits)).toBe(0);
   });
 });
