@@ -97,9 +97,8 @@ test.describe('account tab', () => {
     await expect(modal).toHaveCount(0);
     await expect(page).toHaveURL(/\/tab\/account$/);
     expect(await device(page, (d) => d.exits)).toBe(0);
-    // Without the modal, the same press steps back to the Create tab's screen.
+    // Without the modal the Account tab has no screen before it in its own history: the app closes.
     await pressBack(page);
-    await expect(page).toHaveURL(/\/tab\/create$/);
-    expect(await device(page, (d) => d.exits)).toBe(0);
+    await expect.poll(() => device(page, (d) => d.exits)).toBe(1);
   });
 });

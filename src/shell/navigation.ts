@@ -11,6 +11,10 @@ export interface ShellNavigation {
   currentName(): string;
 }
 
+function tabOf(path: string): string | null {
+  return /^\/tab\/([^/?#]+)/.exec(path)?.[1] ?? null;
+}
+
 export function createShellNavigation(router: Router, ionRouter: () => UseIonRouterResult): ShellNavigation {
   // Root direction with replace unmounts the leaving screens (the whole tab bar with its tabs),
   // so every screen is created anew, and clears the navigation history.
@@ -32,7 +36,11 @@ export function createShellNavigation(router: Router, ionRouter: () => UseIonRou
     },
     goBack() {
       const ion = ionRouter();
-      if (!ion.canGoBack()) return false;
+      const back = (router.options.history.state as { back?: string | null } | undefined)?.back ?? null;
+      if (!back || !ion.canGoBack()) return false;
+      // Each tab keeps its own history: switching tabs is no step to go back over.
+      const here = tabOf(router.currentRoute.value.fullPath);
+      if (here !== null && tabOf(back) !== here) return false;
       ion.back();
       return true;
     },
