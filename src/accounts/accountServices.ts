@@ -1,10 +1,40 @@
 import type { CoreServices } from '../shell/services';
 import type { SessionServices } from '../api/sessionServices';
+import { createSocialNetworksService, type SocialNetworksService } from './socialNetworksService';
+import { createAccountApiService, type AccountApiService } from './accountApiService';
+import { createAccountService, type AccountService } from './accountService';
+import { createAccountLoader } from './accountLoader';
+import type { SocialAccount } from './types';
 
 /** Network catalogue, account loading and selection. */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface AccountServices {}
+export interface AccountServices {
+  socialNetworksService: SocialNetworksService;
+  accountApiService: AccountApiService;
+  accountService: AccountService;
+}
 
-export function createAccountServices(_core: CoreServices & SessionServices): AccountServices {
-  return {};
+export interface AccountServicesDeps extends CoreServices, SessionServices {
+  /** The notifications warning check, run with each freshly loaded list. */
+  checkNotificationsWarning?: (accounts: SocialAccount[]) => void;
+  now?: () => number;
+}
+
+export function createAccountServices(deps: AccountServicesDeps): AccountServices {
+  const socialNetworksService = createSocialNetworksService({
+    facebookGraphUrl: deps.settings.facebookGraphUrl,
+    assetBase: import.meta.env.BASE_URL,
+  });
+  const accountApiService = createAccountApiService(deps);
+  const accountService = createAccountService({ accountApiService, storage: deps.platform.storage });
+  const loader = createAccountLoader({
+    viewState: deps.viewState,
+    accountService,
+    apiHelpers: deps.apiHelpers,
+    debugService: deps.debugService,
+    now: deps.now,
+    checkNotificationsWarning: deps.checkNotificationsWarning,
+  });
+  deps.viewState.loadUserAccounts = (force, onAfterFetch) => void loader.loadUserAccounts(force, onAfterFetch);
+  deps.onSignOut(() => loader.reset());
+  return { socialNetworksService, accountApiService, accountService };
 }
