@@ -2,24 +2,33 @@ import { randomBytes } from 'node:crypto';
 import type { StandIn } from '../standIn';
 import { sendJson } from '../http';
 import { findUser } from '../state';
+import { TIMEZONES } from '../../src/api/timezones';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+function refuse(message: string) {
+  return { status: 2, results: [{ message }] };
+}
 
 /** Sign-in, the user's data and settings, and the timezone setting. */
 export function registerSession(standIn: StandIn) {
   const api = standIn.routers.api;
 
+  // The only call that takes no token. A refusal is an HTTP 200 answer with status 2 and a message.
   api.post(
     '/users/api_login.json',
     (ctx) => {
       const body = ctx.body && typeof ctx.body === 'object' ? ctx.body : {};
       const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
       if (!email || !EMAIL.test(email)) {
-        return sendJson(ctx, 200, { status: 2, results: [{ message: 'Please enter a valid e-mail address.' }] });
+        return sendJson(ctx, 200, refuse('Please enter a valid e-mail address.'));
+      }
+      if (typeof body.password !== 'string' || body.password === '') {
+        return sendJson(ctx, 200, refuse('Please enter your password.'));
       }
       const user = standIn.state.users.find((u) => u.email === email);
       if (!user || body.password !== user.password) {
-        return sendJson(ctx, 200, { status: 2, results: [{ message: 'Wrong e-mail or password.' }] });
+        return sendJson(ctx, 200, refuse('Wrong e-mail or password.'));
       }
       const token = randomBytes(24).toString('hex');
       standIn.state.sessions.set(token, user.id);
@@ -29,16 +38,20 @@ export function registerSession(standIn: StandIn) {
     { public: true },
   );
 
+  // No status: the client merges the whole body into its store.
   api.get('/users/data.json', (ctx) => {
     const user = findUser(standIn.state, ctx.userId)!;
-    const settings = { ...user.settings, cdn_photos_url: user.settings.cdn_photos_url || `${standIn.urls.api}/photos` };
+    const settings = {
+      ...user.settings,
+      cdn_photos_url: user.settings.cdn_photos_url || `${standIn.urls.api}/photos`,
+    };
     sendJson(ctx, 200, { user: user.user, settings });
   });
 
   api.post('/settings/setTimezone.json', (ctx) => {
     const user = findUser(standIn.state, ctx.userId)!;
     const timezone = ctx.body && typeof ctx.body.timezone === 'string' ? ctx.body.timezone : '';
-    if (!timezone) return sendJson(ctx, 200, { status: 2, results: [{ message: 'Please choose a timezone.' }] });
+    if (!Object.hasOwn(TIMEZONES, timezone)) return sendJson(ctx, 200, refuse('Please choose a timezone.'));
     user.user.timezone = timezone;
     sendJson(ctx, 200, { status: 1, user: { timezone }, results: [{ message: 'Timezone saved.' }] });
   });

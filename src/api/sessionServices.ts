@@ -1,5 +1,10 @@
 import type { CoreServices } from '../shell/services';
 import type { ApiResponse } from './types';
+import { createStore } from './store';
+import { createBasicApiService } from './basicApiService';
+import { createUserService } from './userService';
+import { createAuthApiService } from './authApiService';
+import { createPushNotificationService } from '../notifications/pushNotificationService';
 
 export interface DeviceData {
   manufacturer: string;
@@ -73,8 +78,40 @@ export interface SessionServices {
 }
 
 export function createSessionServices(core: CoreServices): SessionServices {
-  // Filled in by the session work: userService, authApiService, store, basicApiService.
+  const store = createStore();
+  const basicApiService = createBasicApiService({ appApiService: core.appApiService, store });
+  const signOutHooks: (() => void)[] = [];
+
+  // Each step runs even when one before it fails: a reset left half done would show the
+  // previous user's data to the next one.
+  function signedOut() {
+    for (const hook of signOutHooks) {
+      try {
+        hook();
+      } catch (error) {
+        core.debugService.log({ method: 'userService::logout', data: error instanceof Error ? error.message : String(error) });
+      }
+    }
+    basicApiService.forgetSession();
+    store.clearStore();
+    core.http.clearCache();
+  }
+
+  const userService = createUserService({
+    storage: core.platform.storage,
+    secureStorage: core.platform.secureStorage,
+    device: core.platform.device,
+    navigation: core.navigation,
+    signedOut,
+  });
+
   return {
-    getToken: () => core.platform.secureStorage.get('authToken'),
-  } as SessionServices;
+    userService,
+    authApiService: createAuthApiService({ appApiService: core.appApiService, userService }),
+    store,
+    basicApiService,
+    pushNotificationService: createPushNotificationService(),
+    getToken: () => userService.getToken(),
+    onSignOut: (hook) => void signOutHooks.push(hook),
+  };
 }

@@ -1,0 +1,291 @@
+import type { Page } from '@playwright/test';
+import {
+  test,
+  expect,
+  openApp,
+  openSignedIn,
+  pressBack,
+  device,
+  shot,
+  stored,
+  standIn,
+  urls,
+  DEMO,
+  TEAM,
+} from './support';
+
+const LOGIN = '/users/api_login.json';
+const USER_DATA = '/users/data.json';
+
+function form(page: Page) {
+  return {
+    email: page.getByPlaceholder('Your email'),
+    password: page.getByPlaceholder('Your password'),
+    submit: page.getByRole('button', { name: 'Log in' }),
+  };
+}
+
+async function signIn(page: Page, user: { email: string; password: string }) {
+  const f = form(page);
+  await f.email.fill(user.email);
+  await f.password.fill(user.password);
+  await f.submit.click();
+}
+
+/** The labels of the error messages the app recorded, in order (each error toast records one). */
+function errorsShown(page: Page) {
+  return device(page, (d) => d.analytics.filter((a) => a.category === 'Error Message').map((a) => a.label));
+}
+
+function toast(page: Page, text: string) {
+  return page.locator('ion-toast').getByText(text, { exact: true });
+}
+
+test.describe('sign-in screen', () => {
+  test('the demo user signs in with the keyboard; the Create tab opens with no way back', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const f = form(page);
+    await expect(page.getByAltText('Larkvane')).toBeVisible();
+    await expect(page.getByText('Email:', { exact: true })).toBeVisible();
+    await expect(page.getByText('Password:', { exact: true })).toBeVisible();
+    await expect(page.getByText('Forgot password', { exact: true })).toBeVisible();
+    await expect(page.getByText('Create account', { exact: true })).toBeVisible();
+    await expect(page.getByText('Version: 1.0.0', { exact: true })).toBeVisible();
+    await expect(f.email).toHaveAttribute('type', 'email');
+    await expect(f.password).toHaveAttribute('type', 'password');
+    expect(
+      await device(page, (d) => d.analytics.filter((a) => a.kind === 'view').map((a) => a.name)),
+    ).toContain('Login Screen');
+    await shot(page, 'login-form');
+
+    // A slow answer, so the person sees the screen while the sign-in is under way.
+    await standIn.fault({ path: LOGIN, delayMs: 1500, times: 1 });
+    await f.email.click();
+    await f.email.pressSequentially(DEMO.email);
+    await f.email.press('Enter');
+    await expect(f.password).toBeFocused();
+    await f.password.pressSequentially(DEMO.password);
+    await f.password.press('Enter');
+    await expect(page.getByText('Loading...', { exact: true })).toBeVisible();
+    await expect(f.submit).toHaveCount(0);
+    await shot(page, 'login-loading');
+
+    await expect(page).toHaveURL(/\/tab\/create$/);
+    await expect(page.getByRole('tab', { name: 'Create' })).toBeVisible();
+    await shot(page, 'login-signed-in');
+    const sent = await standIn.log({ path: LOGIN });
+    expect(sent).toHaveLength(1);
+    expect(sent[0].token).toBeNull();
+    expect(sent[0].method).toBe('POST');
+    expect(sent[0].contentType).toMatch(/^application\/json/);
+    expect(sent[0].body).toEqual({
+      manufacturer: 'Larkvane',
+      model: 'Simulated Phone',
+      uuid: 'sim-device-0001',
+      platform: 'android',
+      version: 14,
+      email: DEMO.email,
+      password: DEMO.password,
+    });
+    expect(await stored(page, 'authToken')).toMatch(/^[0-9a-f]{48}$/);
+    expect(await stored(page, 'uuid')).toMatch(/^lv-101-/);
+
+    await pressBack(page);
+    await expect.poll(() => device(page, (d) => d.exits)).toBe(1);
+    await expect(page).toHaveURL(/\/tab\/create$/);
+  });
+
+  test('a wrong password shows the service message and keeps what was typed', async ({ page }) => {
+    await openApp(page);
+    const f = form(page);
+    await signIn(page, { email: DEMO.email, password: 'not-the-password' });
+    await expect(toast(page, 'Wrong e-mail or password.')).toBeVisible();
+    await expect(f.email).toHaveValue(DEMO.email);
+    await expect(f.password).toHaveValue('not-the-password');
+    await expect(page).toHaveURL(/\/login$/);
+    await shot(page, 'login-wrong-password');
+    expect(await stored(page, 'authToken')).toBeNull();
+    expect(await stored(page, 'uuid')).toBeNull();
+    expect(await errorsShown(page)).toEqual(['Wrong e-mail or password.']);
+  });
+
+  test('an e-mail that is not well formed is not sent, and stays in its field', async ({ page }) => {
+    await openApp(page);
+    const f = form(page);
+    await signIn(page, { email: 'demo@', password: DEMO.password });
+    await expect(toast(page, 'Please enter a valid e-mail address.')).toBeVisible();
+    const [sent] = await standIn.log({ path: LOGIN });
+    expect(sent.body).not.toHaveProperty('email');
+    expect(sent.body).toMatchObject({ password: DEMO.password });
+    await expect(f.email).toHaveValue('demo@');
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  const badAnswers = [
+    {
+      name: 'an HTML page answered with 200',
+      fault: { path: LOGIN, status: 200, body: '<html><body>Down for maintenance</body></html>' },
+      errors: [],
+    },
+    {
+      name: 'an HTML error page',
+      fault: { path: LOGIN, status: 502, body: '<html><body>Bad gateway</body></html>' },
+      errors: ['Response error.'],
+    },
+    {
+      name: 'an answer without a token',
+      fault: {
+        path: LOGIN,
+        body: JSON.stringify({ status: 1, uuid: 'lv-x', results: [] }),
+        contentType: 'application/json',
+      },
+      errors: [],
+    },
+    {
+      name: 'a status sent as text',
+      fault: {
+        path: LOGIN,
+        body: JSON.stringify({ status: '1', token: 'abc', uuid: 'lv-x' }),
+        contentType: 'application/json',
+      },
+      errors: ['Request error.'],
+    },
+  ];
+  for (const bad of badAnswers) {
+    test(`${bad.name}: ${bad.errors[0] ?? 'no message'}, signed out, nothing stored`, async ({ page }) => {
+      await openApp(page);
+      await standIn.fault(bad.fault);
+      await signIn(page, DEMO);
+      const f = form(page);
+      await expect(f.password).toHaveValue(DEMO.password);
+      await expect.poll(() => standIn.log({ path: LOGIN }).then((l) => l.length)).toBe(1);
+      if (bad.errors.length) await expect(toast(page, bad.errors[0])).toBeVisible();
+      await expect(f.submit).toBeVisible();
+      expect(await errorsShown(page)).toEqual(bad.errors);
+      await expect(f.email).toHaveValue(DEMO.email);
+      await expect(page).toHaveURL(/\/login$/);
+      expect(await stored(page, 'authToken')).toBeNull();
+      expect(await stored(page, 'uuid')).toBeNull();
+    });
+  }
+
+  test('with no network: "Response error." and the form again', async ({ page }) => {
+    await openApp(page);
+    await page.evaluate(() => window.larkvaneDevice?.setOnline(false));
+    await signIn(page, DEMO);
+    await expect(toast(page, 'Response error.')).toBeVisible();
+    await expect(form(page).email).toHaveValue(DEMO.email);
+    await expect(form(page).password).toHaveValue(DEMO.password);
+    expect(await standIn.log({ path: LOGIN })).toEqual([]);
+    expect(await stored(page, 'authToken')).toBeNull();
+  });
+
+  test('on iOS there are no "Forgot password" and "Create account" links', async ({ page }) => {
+    await openApp(page, { device: { platform: 'ios' } });
+    await expect(form(page).submit).toBeVisible();
+    await expect(page.getByText('Email:', { exact: true })).toBeVisible();
+    await expect(page.getByText('Version: 1.0.0', { exact: true })).toBeVisible();
+    await expect(page.getByText('Forgot password')).toHaveCount(0);
+    await expect(page.getByText('Create account')).toHaveCount(0);
+    await shot(page, 'login-ios');
+  });
+
+  test('the links open the web-panel screens', async ({ page }) => {
+    await openApp(page);
+    await page.getByText('Forgot password', { exact: true }).click();
+    await expect(page).toHaveURL(/\/forgot-password$/);
+    await expect(page.locator('ion-title').getByText('Reset password')).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL(/\/login$/);
+    await page.getByText('Create account', { exact: true }).click();
+    await expect(page).toHaveURL(/\/create-account$/);
+    await expect(page.locator('ion-title').getByText('Create account')).toBeVisible();
+  });
+});
+
+test.describe('stored session', () => {
+  test('a restart with a stored session skips the sign-in screen', async ({ page }) => {
+    await openApp(page);
+    await signIn(page, DEMO);
+    await expect(page).toHaveURL(/\/tab\/create$/);
+    const token = await stored(page, 'authToken');
+
+    // The app starts again at its start address.
+    await page.goto(urls.app);
+    await expect(page).toHaveURL(/\/tab\/create$/);
+    await expect(page.getByRole('tab', { name: 'Account' })).toBeVisible();
+    await expect(form(page).submit).toHaveCount(0);
+    expect(await standIn.log({ path: LOGIN })).toHaveLength(1);
+    expect(await stored(page, 'authToken')).toBe(token);
+    await pressBack(page);
+    await expect.poll(() => device(page, (d) => d.exits)).toBe(1);
+  });
+
+  test('a stored token without uuid shows the sign-in screen and removes the token', async ({ page }) => {
+    await openApp(page, { stored: { authToken: 'left-behind-token' } });
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(form(page).submit).toBeVisible();
+    await expect.poll(() => stored(page, 'authToken')).toBeNull();
+    expect((await standIn.log()).filter((r) => r.token !== null)).toEqual([]);
+  });
+
+  test('a 403 on a later call says the session expired and keeps the user signed in', async ({ page }) => {
+    await standIn.fault({ path: USER_DATA, status: 403, times: 1 });
+    const session = await openSignedIn(page, DEMO, { path: '/tab/account' });
+    await expect(toast(page, 'Your session has expired. Please login again.')).toBeVisible();
+    await shot(page, 'account-session-expired');
+    await expect(page).toHaveURL(/\/tab\/account$/);
+    expect(await stored(page, 'authToken')).toBe(session.token);
+    await expect(page.getByText('Sign out')).toBeVisible();
+  });
+});
+
+test.describe('signing out', () => {
+  test("a second user signing in never sees the first one's data", async ({ page }) => {
+    const kept = {
+      onesignalSubscribed: 'true',
+      debugMode: 'false',
+      selectedaccounts: '11|12',
+      'active-creator-button': 'post-now',
+    };
+    const demo = await openSignedIn(page, DEMO, { stored: { onesignalPlayerId: 'sim-player-1', ...kept } });
+    await expect(page).toHaveURL(/\/tab\/create$/);
+    await expect(page.getByText('Acme News').first()).toBeVisible();
+    await page.getByRole('tab', { name: 'Account' }).click();
+    await expect(page.getByTestId('account-email')).toHaveText(DEMO.email);
+    await expect(page.getByTestId('account-timezone')).toHaveText('(GMT+01:00) Warsaw');
+    await shot(page, 'account-demo');
+
+    await page.getByText('Sign out', { exact: true }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(form(page).email).toHaveValue('');
+    expect(await stored(page, 'authToken')).toBeNull();
+    expect(await stored(page, 'uuid')).toBeNull();
+    expect(await stored(page, 'onesignalPlayerId')).toBeNull();
+    for (const [key, value] of Object.entries(kept)) expect(await stored(page, key), key).toBe(value);
+    await shot(page, 'login-after-sign-out');
+
+    await signIn(page, TEAM);
+    await expect(page).toHaveURL(/\/tab\/create$/);
+    // The accounts are loaded afresh for the new user.
+    await expect(page.getByText("Theo's Bakery").first()).toBeVisible();
+    await expect(page.getByText('Acme News')).toHaveCount(0);
+    const teamToken = await stored(page, 'authToken');
+    expect(teamToken).not.toBe(demo.token);
+    await page.getByRole('tab', { name: 'Account' }).click();
+    await expect(page.getByTestId('account-email')).toHaveText(TEAM.email);
+    await expect(page.getByTestId('account-timezone')).toHaveText('(GMT-05:00) Eastern Time (US & Canada)');
+    await expect(page.getByText('Warsaw')).toHaveCount(0);
+    await expect(page.getByText(DEMO.email)).toHaveCount(0);
+    await shot(page, 'account-team');
+
+    const loads = await standIn.log({ path: USER_DATA });
+    expect(loads.map((r) => r.token)).toEqual([demo.token, teamToken]);
+    // The token travels in its header only.
+    const addresses = JSON.stringify((await standIn.log()).map((r) => [r.path, r.query]));
+    expect(addresses).not.toContain(demo.token);
+    expect(addresses).not.toContain(teamToken);
+  });
+});

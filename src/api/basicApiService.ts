@@ -1,0 +1,58 @@
+import type { AppApiService } from './appApiService';
+import type { BasicApiService, Store } from './sessionServices';
+import { endpoints } from './endpoints';
+import { deepCopy } from './store';
+import { TIMEZONES } from './timezones';
+import { isRecord, type ApiResponse } from './types';
+
+export interface BasicApiDeps {
+  appApiService: Pick<AppApiService, 'request'>;
+  store: Store;
+}
+
+export interface BasicApi extends BasicApiService {
+  /** Sign-out: answers to requests of the ended session are no longer merged into the store. */
+  forgetSession(): void;
+}
+
+type Part = 'user' | 'settings';
+
+export function createBasicApiService(deps: BasicApiDeps): BasicApi {
+  const { appApiService, store } = deps;
+  // Counts sign-outs, so an answer for the previous user that arrives late cannot refill the store.
+  let session = 0;
+
+  /** The store after the merge, as a copy of its own; the answer alone when its session has ended. */
+  function mergeAnswer(started: number, body: unknown): Record<string, any> {
+    if (started !== session) return isRecord(body) ? deepCopy(body) : {};
+    return store.updateStore(body).store;
+  }
+
+  function load(part: Part, force?: boolean): Promise<Record<string, any> | undefined> {
+    const held = store.getStore()[part];
+    if (force !== true && isRecord(held)) return Promise.resolve(deepCopy(held));
+    const started = session;
+    // One answer holds both parts; a forced load neither reads nor fills the response cache.
+    return appApiService
+      .request(endpoints.userData, undefined, { method: 'GET', cache: force !== true })
+      .then((response: ApiResponse) => mergeAnswer(started, response.data)[part]);
+  }
+
+  return {
+    getTimezones: () => Promise.resolve({ ...TIMEZONES }),
+    getUser: (force) => load('user', force),
+    getSettings: (force) => load('settings', force),
+    setTimezone(record) {
+      const started = session;
+      return appApiService
+        .request(endpoints.setTimezone, record, { method: 'POST' })
+        .then((response: ApiResponse) => {
+          mergeAnswer(started, response.data);
+          return response.data;
+        });
+    },
+    forgetSession() {
+      session += 1;
+    },
+  };
+}
