@@ -1,0 +1,250 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createLoginCtrl, isWellFormedEmail } from './LoginCtrl';
+import { createApiHelpers, REQUEST_ERROR, RESPONSE_ERROR, SESSION_EXPIRED } from '../api/apiHelpers';
+import { createAuthApiService } from '../api/authApiService';
+import { createUserService } from '../api/userService';
+import { createMemoryStore } from '../platform/memoryStore';
+import type { ApiResponse } from '../api/types';
+import type { ToastKind } from './overlays';
+
+const res = (data: unknown, status = 200): ApiResponse => ({ status, statusText: '', headers: {}, data });
+
+interface Setup {
+  stored?: Record<string, string>;
+  token?: string;
+  tracker?: boolean;
+  /** The request's outcome: a response it completes with, or `{ fails: response }`. */
+  answer?: () => ApiResponse | { fails: ApiResponse };
+}
+
+function setup(options: Setup = {}) {
+  const storage = createMemoryStore(options.stored);
+  const secureStorage = createMemoryStore(options.token !== undefined ? { authToken: options.token } : {});
+  const navigation = { enterApp: vi.fn(async () => undefined), toLogin: vi.fn(async () => undefined) };
+  const userService = createUserService({
+    storage,
+    secureStorage,
+    device: {
+      platformName: 'android',
+      getInfo: async () => ({
+        manufacturer: 'Acme',
+        model: 'One',
+        uuid: 'dev-1',
+        platform: 'android',
+        osVersion: '14',
+      }),
+    },
+    navigation,
+    signedOut: () => undefined,
+  });
+  const sent: { url: string; data: any; options: any }[] = [];
+  let release: () => void = () => undefined;
+  let held = false;
+  const appApiService = {
+    request: vi.fn(async (url: string, data?: unknown, opts?: unknown) => {
+      sent.push({ url, data, options: opts });
+      if (held) await new Promise<void>((resolve) => (release = resolve));
+      const outcome = options.answer
+        ? options.answer()
+        : res({ status: 1, token: 'tok-new', uuid: 'uuid-new' });
+      if ('fails' in outcome) throw outcome.fails;
+      return outcome;
+    }),
+  };
+  const toasts: [ToastKind, string][] = [];
+  const apiHelpers = createApiHelpers({
+    toaster: { show: (k, t) => void toasts.push([k, t]), pending: () => 0 },
+    trackEvent: () => undefined,
+  });
+  const views: string[] = [];
+  const init = vi.fn();
+  const ctrl = createLoginCtrl({
+    analytics: {
+      available: () => options.tracker !== false,
+      start: vi.fn(),
+      trackView: (n) => void views.push(n),
+      trackEvent: vi.fn(),
+    },
+    userService,
+    authApiService: createAuthApiService({ appApiService, userService }),
+    apiHelpers,
+    pushNotificationService: { init },
+  });
+  return {
+    ctrl,
+    storage,
+    secureStorage,
+    navigation,
+    sent,
+    toasts,
+    views,
+    init,
+    hold: () => (held = true),
+    release: () => release(),
+    type(email: string, password: string) {
+      ctrl.typeEmail(email);
+      ctrl.state.user.password = password;
+    },
+  };
+}
+
+describe('sign-in screen, when created', () => {
+  it('records its screen view when the tracker is there, and starts with an empty form', () => {
+    const withTracker = setup();
+    expect(withTracker.views).toEqual(['Login Screen']);
+    expect(withTracker.ctrl.state.loading).toBe(false);
+    expect(withTracker.ctrl.state.user).toEqual({});
+    expect(setup({ tracker: false }).views).toEqual([]);
+  });
+
+  it('takes up a stored session: the Create tab opens and push registration starts', () => {
+    const t = setup({ token: 'tok-1', stored: { uuid: 'u-1' } });
+    expect(t.navigation.enterApp).toHaveBeenCalledTimes(1);
+    expect(t.navigation.toLogin).not.toHaveBeenCalled();
+    expect(t.init).toHaveBeenCalledTimes(1);
+    expect(t.secureStorage.get('authToken')).toBe('tok-1');
+    expect(t.storage.get('uuid')).toBe('u-1');
+  });
+
+  it.each([
+    ['a token without uuid', { token: 'tok-1' }],
+    ['a uuid without token', { stored: { uuid: 'u-1' } }],
+    ['an empty token', { token: '', stored: { uuid: 'u-1' } }],
+    ['an empty uuid', { token: 'tok-1', stored: { uuid: '' } }],
+  ])('discards %s and stays on the sign-in screen', (_n, stored) => {
+    const t = setup(stored);
+    expect(t.navigation.toLogin).toHaveBeenCalledTimes(1);
+    expect(t.navigation.enterApp).not.toHaveBeenCalled();
+    expect(t.init).not.toHaveBeenCalled();
+    expect(t.secureStorage.keys()).toEqual([]);
+    expect(t.storage.get('uuid')).toBeNull();
+  });
+});
+
+describe('submitting the form', () => {
+  it('sends the device data with the form, and signs in with the answer', async () => {
+    const t = setup({
+      answer: () =>
+        res({ status: 1, token: 'tok-new', uuid: 'uuid-new', results: [{ message: 'Welcome.' }] }),
+    });
+    t.type('demo@larkvane.test', 'larkvane');
+    const pending = t.ctrl.login();
+    expect(t.ctrl.state.loading).toBe(true);
+    await pending;
+    expect(t.sent).toEqual([
+      {
+        url: '/users/api_login.json',
+        data: {
+          manufacturer: 'Acme',
+          model: 'One',
+          uuid: 'dev-1',
+          platform: 'android',
+          version: 14,
+          email: 'demo@larkvane.test',
+          password: 'larkvane',
+        },
+        options: { method: 'POST', headers: { 'Content-Type': 'application/json' } },
+      },
+    ]);
+    expect(t.toasts).toEqual([['success', 'Welcome.']]);
+    expect(t.secureStorage.get('authToken')).toBe('tok-new');
+    expect(t.storage.get('uuid')).toBe('uuid-new');
+    expect(t.navigation.enterApp).toHaveBeenCalledTimes(1);
+    expect(t.init).toHaveBeenCalledTimes(1);
+    expect(t.ctrl.state.user).toEqual({ email: '', password: '' });
+    expect(t.ctrl.state.emailText).toBe('');
+    expect(t.ctrl.state.loading).toBe(false);
+  });
+
+  it('an answer with a token but no uuid signs in for this run only', async () => {
+    const t = setup({ stored: { uuid: 'stale' }, answer: () => res({ token: 'tok-new' }) });
+    t.type('demo@larkvane.test', 'larkvane');
+    await t.ctrl.login();
+    expect(t.toasts).toEqual([]);
+    expect(t.navigation.enterApp).toHaveBeenCalledTimes(1);
+    expect(t.secureStorage.get('authToken')).toBe('tok-new');
+    expect(t.storage.get('uuid')).toBeNull();
+  });
+
+  it.each([
+    [
+      'a refusal with status 2',
+      () => res({ status: 2, results: [{ message: 'Wrong e-mail or password.' }] }),
+      [['error', 'Wrong e-mail or password.']],
+    ],
+    ['a success without a token', () => res({ status: 1, uuid: 'u' }), []],
+    ['an empty token', () => res({ status: 1, token: '', uuid: 'u' }), []],
+    ['an HTML page answered with 200', () => res('<html><body>Maintenance</body></html>'), []],
+    [
+      'a status sent as text',
+      () => res({ status: '1', token: 'tok-new', uuid: 'u' }),
+      [['error', REQUEST_ERROR]],
+    ],
+    [
+      'an HTML error page',
+      () => ({ fails: res('<html>Bad gateway</html>', 502) }),
+      [['error', RESPONSE_ERROR]],
+    ],
+    ['no answer at all', () => ({ fails: res(null, 0) }), [['error', RESPONSE_ERROR]]],
+    ['an expired session', () => ({ fails: res({}, 403) }), [['error', SESSION_EXPIRED]]],
+  ])(
+    '%s: the toast of the answer, then signed out with the typed values kept',
+    async (_n, answer, toasts) => {
+      const t = setup({ answer });
+      t.type('demo@larkvane.test', 'wrong');
+      await t.ctrl.login();
+      expect(t.toasts).toEqual(toasts);
+      expect(t.navigation.toLogin).toHaveBeenCalledTimes(2);
+      expect(t.navigation.enterApp).not.toHaveBeenCalled();
+      expect(t.init).not.toHaveBeenCalled();
+      expect(t.secureStorage.keys()).toEqual([]);
+      expect(t.storage.keys()).toEqual([]);
+      expect(t.ctrl.state.user).toEqual({ email: 'demo@larkvane.test', password: 'wrong' });
+      expect(t.ctrl.state.emailText).toBe('demo@larkvane.test');
+      expect(t.ctrl.state.loading).toBe(false);
+    },
+  );
+
+  it('an e-mail that is not well formed is left out of the request, while the field keeps the text', async () => {
+    const t = setup({
+      answer: () => res({ status: 2, results: [{ message: 'Please enter a valid e-mail address.' }] }),
+    });
+    t.type('demo@', 'larkvane');
+    await t.ctrl.login();
+    expect(t.sent[0].data).not.toHaveProperty('email');
+    expect(t.sent[0].data.password).toBe('larkvane');
+    expect(t.ctrl.state.emailText).toBe('demo@');
+    t.ctrl.typeEmail('demo@larkvane.test');
+    expect(t.ctrl.state.user.email).toBe('demo@larkvane.test');
+    t.ctrl.typeEmail('demo@larkvane.test x');
+    expect(t.ctrl.state.user).not.toHaveProperty('email');
+  });
+
+  it('sends one request at a time', async () => {
+    const t = setup();
+    t.type('demo@larkvane.test', 'larkvane');
+    t.hold();
+    const first = t.ctrl.login();
+    await t.ctrl.login();
+    await vi.waitFor(() => expect(t.sent).toHaveLength(1));
+    t.release();
+    await first;
+    expect(t.sent).toHaveLength(1);
+    expect(t.navigation.enterApp).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('well-formed e-mail', () => {
+  it.each([
+    ['demo@larkvane.test', true],
+    ['first.last+tag@mail.example.com', true],
+    ['a@b', true],
+    ['demo@', false],
+    ['@larkvane.test', false],
+    ['demo larkvane@x.test', false],
+    ['demo@-bad.test', false],
+    ['', false],
+  ])('%s: %s', (text, ok) => {
+    expect(isWellFormedEmail(text)).toBe(ok);
+  });
+});
