@@ -102,3 +102,9 @@ test.describe('account tab', () => {
     await expect.poll(() => device(page, (d) => d.exits)).toBe(1);
   });
 });
+
+test('a tab address opened without a session shows the sign-in screen', async ({ page }) => {
+  await openApp(page, { path: '/tab/account' });
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByText('App version')).toHaveCount(0);
+});
