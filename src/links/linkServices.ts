@@ -1,11 +1,38 @@
 import type { CoreServices } from '../shell/services';
 import type { SessionServices } from '../api/sessionServices';
 import type { MediaServices } from '../media/mediaServices';
+import { createShortlinkerHelpers, type ShortlinkerHelpers } from './shortlinkerHelpers';
+import { createShortlinkerUrls, type ShortlinkerUrls } from './shortlinkerUrls';
+import { createShortlinkerService, type ShortlinkerService } from './shortlinkerService';
+import { createScraperCache, type ScraperCache } from './scraperCache';
+import { createScraperService, type ScraperService } from './scraperService';
 
 /** The link shortener and the link preview. */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface LinkServices {}
+export interface LinkServices {
+  shortlinkerService: ShortlinkerService;
+  shortlinkerUrls: ShortlinkerUrls;
+  shortlinkerHelpers: ShortlinkerHelpers;
+  scraperService: ScraperService;
+  scraperCache: ScraperCache;
+}
 
-export function createLinkServices(_core: CoreServices & SessionServices & MediaServices): LinkServices {
-  return {};
+export function createLinkServices(
+  core: Pick<CoreServices, 'settings' | 'appApiService' | 'debugService'> &
+    Partial<SessionServices & MediaServices>,
+): LinkServices {
+  const shortlinkerHelpers = createShortlinkerHelpers({ shortLinkDomain: core.settings.shortlinkDomain });
+  const shortlinkerUrls = createShortlinkerUrls({
+    appApiService: core.appApiService,
+    shortlinkApiUrl: core.settings.shortlinkApiUrl,
+    shortlinkToken: core.settings.shortlinkToken,
+    debugService: core.debugService,
+  });
+  const shortlinkerService = createShortlinkerService({
+    shortlinkerUrls,
+    shortlinkerHelpers,
+    debugService: core.debugService,
+  });
+  const scraperCache = createScraperCache();
+  const scraperService = createScraperService({ appApiService: core.appApiService, scraperCache });
+  return { shortlinkerService, shortlinkerUrls, shortlinkerHelpers, scraperService, scraperCache };
 }

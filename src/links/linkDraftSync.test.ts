@@ -1,0 +1,212 @@
+import { flushPromises } from '@vue/test-utils';
+import { describe, expect, it } from 'vitest';
+import { createAppApiService } from '../api/appApiService';
+import type { HttpClient, HttpRequest } from '../api/httpClient';
+import { createScraperCache } from './scraperCache';
+import { createShortlinkerHelpers } from './shortlinkerHelpers';
+import { createShortlinkerService } from './shortlinkerService';
+import { createShortlinkerUrls } from './shortlinkerUrls';
+import { createLinkDraftSync, type LinkDraft } from './linkDraftSync';
+
+const SHORT = 'https://lnk.example.com/S1';
+
+function setup(options: { on?: boolean; focus?: boolean } = {}) {
+  const sent: { request: HttpRequest; answer(short: string): void }[] = [];
+  const http: HttpClient = {
+    send: (request) =>
+      new Promise((resolve) => {
+        sent.push({
+          request,
+          answer: (short) => resolve({ status: 200, statusText: 'OK', headers: {}, data: { short } }),
+        });
+      }),
+    clearCache: () => undefined,
+  };
+  const appApiService = createAppApiService({ apiUrl: 'https://api.example.com', http, getToken: () => 't' });
+  const shortlinkerHelpers = createShortlinkerHelpers({ shortLinkDomain: 'lnk.example.com' });
+  const shortlinkerUrls = createShortlinkerUrls({
+    appApiService,
+    shortlinkApiUrl: 'https://go.example.net',
+    shortlinkToken: 'abcdefghij123456789',
+  });
+  const shortlinkerService = createShortlinkerService({ shortlinkerUrls, shortlinkerHelpers });
+  const scraperCache = createScraperCache();
+  const draft: LinkDraft = {
+    message: '',
+    scraper: {},
+    shortlinksUtmData: { shortLinks: {}, shortLinksEnabled: true },
+  };
+  const state = { on: options.on ?? true, focus: options.focus ?? true };
+  const sync = createLinkDraftSync({
+    draft,
+    shortlinkerService,
+    shortlinkerHelpers,
+    scraperCache,
+    shortLinksOn: () => state.on,
+    hasFocus: () => state.focus,
+  });
+  sync.start();
+  /** The person types text; a space or Enter at its end is released as a key. */
+  function type(text: string) {
+    draft.message = (draft.message ?? '') + text;
+    sync.onMessageChanged();
+    const last = text.slice(-1);
+    if (last === ' ') sync.onMessageKeyup({ type: 'keyup', key: ' ', keyCode: 32 } as KeyboardEvent);
+    if (last === '\n') sync.onMessageKeyup({ type: 'keyup', key: 'Enter', keyCode: 13 } as KeyboardEvent);
+  }
+  return { draft, sync, sent, state, scraperCache, shortlinkerService, type };
+}
+
+describe('shortening as words are finished', () => {
+  it('asks once at the space, points the preview at the link, then puts the short link in both', async () => {
+    const { draft, sent, scraperCache, type, shortlinkerService } = setup();
+    type('Read news.example.com/story');
+    expect(sent).toHaveLength(0);
+    expect(draft.scraper).toEqual({});
+    type(' ');
+    expect(sent).toHaveLength(1);
+    expect(draft.scraper).toEqual({ link: 'http://news.example.com/story' });
+    scraperCache.add('http://news.example.com/story', { title: 'Harbour' });
+    sent[0].answer(SHORT);
+    await flushPromises();
+    expect(draft.scraper.link).toBe(SHORT);
+    expect(scraperCache.get(SHORT)).toEqual({ title: 'Harbour' });
+    expect(draft.message).toBe(`Read ${SHORT} `);
+    expect(draft.shortlinksUtmData.shortLinks).toBe(shortlinkerService.export());
+    expect(draft.shortlinksUtmData.shortLinks['http://news.example.com/story'].string).toBe(
+      'news.example.com/story',
+    );
+  });
+
+  it('keeps the long link in a word still being typed, while the preview takes the short one at once', async () => {
+    const { draft, sent, type } = setup();
+    type('a news.example.com/story ');
+    draft.message = 'a news.example.com/story mor';
+    sent[0].answer(SHORT);
+    await flushPromises();
+    expect(draft.scraper.link).toBe(SHORT);
+    expect(draft.message).toBe('a news.example.com/story mor');
+    type('e ');
+    expect(draft.message).toBe(`a ${SHORT} more `);
+    expect(sent).toHaveLength(1);
+  });
+
+  it('shortens when the field is left', async () => {
+    const { draft, sent, sync, state } = setup();
+    draft.message = 'a news.example.com/story';
+    state.focus = false;
+    sync.onMessageBlur({ type: 'blur' } as Event);
+    expect(draft.scraper.link).toBe('http://news.example.com/story');
+    sent[0].answer(SHORT);
+    await flushPromises();
+    expect(draft.message).toBe(`a ${SHORT}`);
+  });
+
+  it('derives the preview when Enter is released, though the line feed is no boundary', () => {
+    const { draft, type } = setup({ on: false });
+    type('demo.example.org/a\n');
+    expect(draft.scraper).toEqual({ link: 'http://demo.example.org/a' });
+  });
+
+  it('asks nothing while short links are off, and the preview still comes', () => {
+    const { draft, sent, type } = setup({ on: false });
+    type('see news.example.com/story ');
+    expect(sent).toHaveLength(0);
+    expect(draft.scraper).toEqual({ link: 'http://news.example.com/story' });
+  });
+
+  it('keeps the preview’s link when the message’s links change', () => {
+    const { draft, type } = setup({ on: false });
+    type('a.example.com ');
+    draft.message = 'b.example.com ';
+    type(' ');
+    expect(draft.scraper.link).toBe('http://a.example.com');
+  });
+});
+
+describe('switching and ctrl-click', () => {
+  async function shortened() {
+    const ctx = setup();
+    ctx.type('x news.example.com/story ');
+    ctx.sent[0].answer(SHORT);
+    await flushPromises();
+    return ctx;
+  }
+
+  it('turning short links off and on again restores and shortens message and preview', async () => {
+    const { draft, sync, state, sent } = await shortened();
+    state.on = false;
+    sync.shortLinksUpdate();
+    expect(draft.message).toBe('x news.example.com/story ');
+    expect(draft.scraper.link).toBe('http://news.example.com/story');
+    state.on = true;
+    sync.shortLinksUpdate();
+    expect(draft.message).toBe(`x ${SHORT} `);
+    expect(draft.scraper.link).toBe(SHORT);
+    expect(sent).toHaveLength(1);
+  });
+
+  it('ctrl-click on the short link keeps it long from then on; another ctrl-click shortens it again', async () => {
+    const { draft, sync, type } = await shortened();
+    sync.onMessageClick({ ctrlKey: true } as MouseEvent, { selectionStart: 5 });
+    expect(draft.message).toBe('x news.example.com/story ');
+    expect(draft.scraper.link).toBe('http://news.example.com/story');
+    type('more ');
+    expect(draft.message).toBe('x news.example.com/story more ');
+    sync.onMessageClick({ ctrlKey: true } as MouseEvent, { selectionStart: 2 });
+    expect(draft.message).toBe(`x ${SHORT} more `);
+  });
+
+  it.each([
+    ['without Ctrl', { ctrlKey: false }, 5],
+    ['outside any link', { ctrlKey: true }, 0],
+  ])('a click %s changes nothing', async (_name, event, caret) => {
+    const { draft, sync } = await shortened();
+    sync.onMessageClick(event as MouseEvent, { selectionStart: caret });
+    expect(draft.message).toBe(`x ${SHORT} `);
+  });
+
+  it('finds the clicked link by UTF-16 offsets after an emoji', async () => {
+    const { draft, sync, sent } = setup();
+    draft.message = '😀 news.example.com/story';
+    sync.onMessageClick({ ctrlKey: true } as MouseEvent, { selectionStart: 4 });
+    expect(sent).toHaveLength(1);
+    sent[0].answer(SHORT);
+    await flushPromises();
+    sync.onMessageClick({ ctrlKey: true } as MouseEvent, { selectionStart: 4 });
+    expect(draft.message).toBe(`😀 ${SHORT}`);
+  });
+});
+
+describe('the editor owns the shortener while it lives', () => {
+  it('a later editor takes over the map and the notification; the earlier one is told nothing', async () => {
+    const first = setup();
+    first.type('news.example.com/story ');
+    const draft: LinkDraft = {
+      message: '',
+      scraper: {},
+      shortlinksUtmData: { shortLinks: {}, shortLinksEnabled: true },
+    };
+    const second = createLinkDraftSync({
+      draft,
+      shortlinkerService: first.shortlinkerService,
+      shortlinkerHelpers: createShortlinkerHelpers({ shortLinkDomain: 'lnk.example.com' }),
+      scraperCache: first.scraperCache,
+      shortLinksOn: () => true,
+      hasFocus: () => false,
+    });
+    second.start();
+    second.setUser({ id: 101 });
+    expect(first.shortlinkerService.export()).toBe(draft.shortlinksUtmData.shortLinks);
+    draft.message = 'demo.example.org/a';
+    second.onMessageBlur({ type: 'blur' } as Event);
+    expect(JSON.parse(first.sent[1].request.body ?? '{}').u).toBe('101');
+    first.sent[0].answer(SHORT);
+    first.sent[1].answer('https://lnk.example.com/S2');
+    await flushPromises();
+    expect(first.draft.scraper.link).toBe('http://news.example.com/story');
+    expect(first.draft.message).toBe('news.example.com/story ');
+    expect(draft.message).toBe('https://lnk.example.com/S2');
+    expect(draft.scraper.link).toBe('https://lnk.example.com/S2');
+  });
+});
