@@ -79,6 +79,8 @@ export async function openApp(page: Page, options: OpenOptions = {}) {
     { device: options.device ?? {}, stored: options.stored ?? {} },
   );
   await page.goto(urls.app + (options.path ?? '/'));
+  // The device handle exists once the platform is built; journeys drive it right away.
+  await page.waitForFunction(() => Boolean(window.larkvaneDevice));
 }
 
 /** Starts the app already signed in as the user. */
