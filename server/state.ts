@@ -22,7 +22,8 @@ export interface StoredFile {
 }
 
 export interface PendingUpload {
-  chunks: Map<number, Buffer>;
+  /** Chunks as they arrived, by chunk number; copied out once, when the file is whole. */
+  chunks: Map<number, Blob>;
   totalChunks: number;
   fileName: string;
 }

@@ -1,5 +1,6 @@
 import type { CoreServices } from '../shell/services';
 import type { SessionServices } from '../api/sessionServices';
+import { createUploaderService } from './uploaderService';
 
 /** What a queue of the chunked upload client needs to take a file. */
 export interface UploadQueue {
@@ -21,6 +22,5 @@ export interface MediaServices {
 }
 
 export function createMediaServices(_core: CoreServices & SessionServices): MediaServices {
-  // Filled in by the uploader work.
-  return {} as MediaServices;
+  return { uploaderService: createUploaderService() };
 }

@@ -1,0 +1,192 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startStandIn, type StandIn } from '../standIn';
+import { makePng, pngSize } from '../png';
+import { decodePng } from '../thumbnail';
+import { chunkFaultHits, isSafeSegment, storableName, THUMB_BOX } from './uploads';
+
+let standIn: StandIn;
+let token: string;
+
+async function signIn(): Promise<string> {
+  const res = await fetch(`${standIn.urls.api}/users/api_login.json`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: 'demo@larkvane.test', password: 'larkvane' }),
+  });
+  return (await res.json()).token;
+}
+
+beforeAll(async () => {
+  standIn = await startStandIn({ test: true, quiet: true, clientDir: 'no-client' });
+});
+beforeEach(async () => {
+  standIn.reset();
+  token = await signIn();
+});
+afterAll(async () => {
+  await standIn.close();
+});
+
+interface ChunkOptions {
+  identifier?: string;
+  name?: string;
+  totalSize?: number;
+  headers?: Record<string, string>;
+}
+
+/** One chunk request as the chunked upload client sends it. */
+async function sendChunk(bytes: Buffer, number: number, total: number, options: ChunkOptions = {}) {
+  const form = new FormData();
+  form.append('flowChunkNumber', String(number));
+  form.append('flowChunkSize', '524288');
+  form.append('flowCurrentChunkSize', String(bytes.length));
+  form.append('flowTotalSize', String(options.totalSize ?? bytes.length));
+  form.append('flowIdentifier', options.identifier ?? 'id-1');
+  form.append('flowFilename', options.name ?? 'IMG_1.jpg');
+  form.append('flowRelativePath', options.name ?? 'IMG_1.jpg');
+  form.append('flowTotalChunks', String(total));
+  form.append('file', new Blob([new Uint8Array(bytes)]), options.name ?? 'IMG_1.jpg');
+  const res = await fetch(`${standIn.urls.api}/upload_photos.json`, {
+    method: 'POST',
+    headers: options.headers ?? { TOKEN: token },
+    body: form,
+  });
+  const text = await res.text();
+  return { status: res.status, text, json: text ? JSON.parse(text) : undefined };
+}
+
+/** Sends a whole file in chunks of `size`, in the given order of chunk numbers. */
+async function sendFile(bytes: Buffer, size: number, order?: number[], options: ChunkOptions = {}) {
+  const total = Math.max(1, Math.ceil(bytes.length / size));
+  const replies = [];
+  for (const n of order ?? [...Array(total).keys()].map((i) => i + 1)) {
+    replies.push(await sendChunk(bytes.subarray((n - 1) * size, n * size), n, total, { ...options, totalSize: bytes.length }));
+  }
+  return replies;
+}
+
+const picture = makePng(400, 300, (x, y) => [x % 256, y % 256, (x + y) % 256]);
+
+describe('chunked photo upload', () => {
+  it('assembles chunks that arrive out of order and answers only the completing one with the photo', async () => {
+    const replies = await sendFile(picture, Math.ceil(picture.length / 4), [3, 1, 4, 2]);
+    const last = replies.pop()!;
+    expect(replies.every((r) => r.status === 202 && r.text === '')).toBe(true);
+    expect(last.status).toBe(200);
+    expect(last.json).toMatchObject({ OK: 1, file_data: { dir: '101' } });
+    const { dir, file_name, url } = last.json.file_data;
+    expect(file_name).toMatch(/^\d+_IMG_1\.jpg$/);
+    expect(url).toBe(`${dir}/${file_name}`);
+    expect(standIn.state.files.get(`${dir}/${file_name}`)).toEqual({ bytes: picture, type: 'image/png' });
+
+    // Pictures are fetched by <img>, without a token.
+    const photo = await fetch(`${standIn.urls.api}/photos/${dir}/${file_name}`);
+    expect(photo.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await photo.arrayBuffer())).toEqual(picture);
+    const thumb = await fetch(`${standIn.urls.api}/thumb.php?f=${encodeURIComponent(dir)}/${encodeURIComponent(file_name)}`);
+    expect(thumb.status).toBe(200);
+    expect(pngSize(Buffer.from(await thumb.arrayBuffer()))).toEqual({ width: Math.round((400 * THUMB_BOX) / 300), height: THUMB_BOX });
+  });
+
+  it('keeps two uploads with the same name apart by their identifiers', async () => {
+    const other = makePng(20, 10, () => [9, 9, 9]);
+    const a = await sendChunk(picture, 1, 1, { identifier: 'a', name: 'image.png' });
+    const b = await sendChunk(other, 1, 1, { identifier: 'b', name: 'image.png' });
+    const stored = [a, b].map((r) => standIn.state.files.get(r.json.file_data.url)?.bytes);
+    expect(stored).toEqual([picture, other]);
+  });
+
+  it('takes no chunk without a token', async () => {
+    const reply = await sendChunk(picture, 1, 1, { headers: {} });
+    expect(reply.status).toBe(401);
+    expect(standIn.state.uploads.size).toBe(0);
+  });
+
+  it.each([
+    ['a file that is not an image', Buffer.from('plain text, not a picture'), {}, 'The file is not an image.'],
+    ['a file above 10 MB', picture, { totalSize: 10 * 1024 * 1024 + 1 }, 'The photo is too large (10 MB maximum).'],
+  ])('refuses %s with an error and stores nothing', async (_, bytes, options, error) => {
+    const reply = await sendChunk(bytes, 1, 1, options);
+    expect(reply).toMatchObject({ status: 200, json: { OK: 0, error } });
+    expect(standIn.state.files.size).toBe(0);
+  });
+
+  it('refuses a file with the text of a refuse fault', async () => {
+    standIn.controls.faults.push({ path: '/upload_photos.json', refuse: 'Photos are switched off today.' });
+    const reply = await sendChunk(picture, 1, 1);
+    expect(reply.json).toEqual({ OK: 0, error: 'Photos are switched off today.' });
+    expect(standIn.state.files.size).toBe(0);
+  });
+
+  it.each([
+    ['a chunk number past the total', 3, 2],
+    ['no chunks at all', 1, 0],
+  ])('answers %s with 400', async (_, number, total) => {
+    expect((await sendChunk(picture, number, total)).status).toBe(400);
+  });
+
+  it('fails every chunk under failEveryNth 1 with a status the client repeats', async () => {
+    standIn.controls.faults.push({ path: '/upload_photos.json', failEveryNth: 1 });
+    const replies = await sendFile(picture, Math.ceil(picture.length / 4));
+    expect(replies.map((r) => r.status)).toEqual(replies.map(() => 503));
+    expect(standIn.state.files.size).toBe(0);
+  });
+});
+
+describe('upload faults', () => {
+  it.each([
+    [{ path: '', failEveryNth: 3 }, [false, false, true, false, false, true, false, false, true, false]],
+    [{ path: '', failFraction: 0.3 }, [false, false, false, true, false, false, true, false, false, true]],
+    [{ path: '', failFraction: 1 }, Array(10).fill(true)],
+    [undefined, Array(10).fill(false)],
+  ])('%o fails chunk requests %o', (fault, expected) => {
+    expect(Array.from({ length: 10 }, (_, i) => chunkFaultHits(fault, i + 1))).toEqual(expected);
+  });
+});
+
+describe('the photo store cannot be left by a name', () => {
+  it.each([
+    '/photos/..%2F..%2Fpackage.json/x',
+    '/photos/101/..%2F..%2Fpackage.json',
+    '/photos/../../package.json',
+    '/thumb.php?f=../../package.json',
+    '/thumb.php?f=101/%2E%2E',
+    '/thumb.php?f=101/a/b',
+    '/thumb.php',
+  ])('%s is not found', async (path) => {
+    standIn.state.files.set('101/a', { bytes: picture, type: 'image/png' });
+    expect((await fetch(`${standIn.urls.api}${path}`)).status).toBe(404);
+  });
+
+  it.each([
+    ['IMG_1.jpg', 'IMG_1.jpg'],
+    ['../../etc/passwd', 'passwd'],
+    ['C:\\photos\\cat.png', 'cat.png'],
+    ['..', 'photo'],
+    ['.hidden.png', 'hidden.png'],
+    ['my photo (1).jpeg', 'my_photo__1_.jpeg'],
+  ])('the name %j is stored as %j', (given, stored) => {
+    expect(storableName(given)).toBe(stored);
+    expect(isSafeSegment(storableName(given))).toBe(true);
+  });
+
+  it.each(['..', '.', '', 'a/b', 'a\\b', '.env'])('%j is no name of the store', (segment) => {
+    expect(isSafeSegment(segment)).toBe(false);
+  });
+});
+
+describe('thumbnails', () => {
+  it('reads back the pixels of a PNG it wrote', () => {
+    const decoded = decodePng(makePng(3, 2, (x, y) => [x * 10, y * 20, 7]))!;
+    expect(decoded.width).toBe(3);
+    expect([...decoded.rgb]).toEqual([0, 0, 7, 10, 0, 7, 20, 0, 7, 0, 20, 7, 10, 20, 7, 20, 20, 7]);
+  });
+
+  it('serves a picture it cannot scale as it is', async () => {
+    const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+    standIn.state.files.set('101/x.jpg', { bytes: jpeg, type: 'image/jpeg' });
+    const res = await fetch(`${standIn.urls.api}/thumb.php?f=101/x.jpg`);
+    expect(res.headers.get('content-type')).toBe('image/jpeg');
+    expect(Buffer.from(await res.arrayBuffer())).toEqual(jpeg);
+  });
+});
