@@ -4,6 +4,8 @@ import type { FlowFile } from '@flowjs/flow.js';
 import { isRecord } from '../api/types';
 import type { UploaderService } from '../media/mediaServices';
 import type { Toaster } from '../shell/overlays';
+import { completingReply } from '../media/flowUpload';
+import { extensionOf } from '../media/uploaderState';
 
 export const OWN_IMAGE_ACCEPT = '.gif, .png , .jpg, .jpeg';
 export const SIZE_EXCEEDED = 'File size exceeded (5MB maximum).';
@@ -24,11 +26,6 @@ export interface OwnImageUploadDeps {
   /** A local address for the file's picture while it uploads. */
   pictureOf?: (file: File) => string;
   releasePicture?: (address: string) => void;
-}
-
-export function extensionOf(name: string): string {
-  const dot = name.lastIndexOf('.');
-  return dot >= 0 ? name.slice(dot + 1).toLowerCase() : '';
 }
 
 function readReply(message: unknown): unknown {
@@ -61,7 +58,8 @@ export function createOwnImageUpload(deps: OwnImageUploadDeps) {
   });
 
   deps.upload.on('fileSuccess', (file, message) => {
-    const reply = readReply(message);
+    // Chunks travel side by side: the completing reply may be another chunk's answer.
+    const reply = readReply(completingReply(file, message));
     leave(file);
     const data = isRecord(reply) ? reply.file_data : undefined;
     if (isRecord(reply) && reply.OK === 1 && isRecord(data)) {
