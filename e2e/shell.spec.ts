@@ -108,3 +108,14 @@ test('a tab address opened without a session shows the sign-in screen', async ({
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByText('App version')).toHaveCount(0);
 });
+
+test('the back button steps back from a screen opened on top of a tab', async ({ page }) => {
+  await openSignedIn(page, undefined, { path: '/tab/create' });
+  await page.getByText('Connect new accounts').click();
+  await expect(page).toHaveURL(/\/connect-accounts$/);
+  await expect(page.locator('ion-title').getByText('Connect accounts')).toBeVisible();
+  await pressBack(page);
+  await expect(page).toHaveURL(/\/tab\/create$/);
+  await expect(page.getByText('Connect new accounts')).toBeVisible();
+  expect(await device(page, (d) => d.exits)).toBe(0);
+});
