@@ -14,15 +14,21 @@ export function checkApiUrl(mode: string, env: Record<string, string>) {
   } catch {
     throw new Error(`VITE_API_URL is not a valid address: ${raw}`);
   }
-  const loopback = ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname) || url.hostname.startsWith('127.');
+  const loopback =
+    ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname) || url.hostname.startsWith('127.');
   if (url.protocol === 'http:' && !loopback) {
-    throw new Error(`VITE_API_URL must use https: for a release build (got ${raw}); http: is allowed only for loopback.`);
+    throw new Error(
+      `VITE_API_URL must use https: for a release build (got ${raw}); http: is allowed only for loopback.`,
+    );
   }
 }
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
-  checkApiUrl(mode, { ...env, ...Object.fromEntries(Object.entries(process.env).filter(([k]) => k.startsWith('VITE_'))) } as Record<string, string>);
+  checkApiUrl(mode, {
+    ...env,
+    ...Object.fromEntries(Object.entries(process.env).filter(([k]) => k.startsWith('VITE_'))),
+  } as Record<string, string>);
   return {
     plugins: [vue({ template: { compilerOptions: { isCustomElement: (tag) => tag === 'larkvane-none' } } })],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

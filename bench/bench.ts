@@ -16,11 +16,19 @@ async function cameraJpeg(width: number, height: number, seed: number, quality =
   ctx.fillStyle = sky;
   ctx.fillRect(0, 0, width, height);
   let s = seed * 9301 + 49297;
-  const rnd = () => ((s = (s * 1103515245 + 12345) >>> 0) / 2 ** 32);
+  const rnd = () => (s = (s * 1103515245 + 12345) >>> 0) / 2 ** 32;
   for (let i = 0; i < 60; i++) {
     ctx.fillStyle = `hsla(${Math.floor(rnd() * 360)}, 55%, ${30 + rnd() * 40}%, 0.6)`;
     ctx.beginPath();
-    ctx.ellipse(rnd() * width, rnd() * height, 20 + rnd() * width * 0.2, 20 + rnd() * height * 0.2, rnd() * 3, 0, Math.PI * 2);
+    ctx.ellipse(
+      rnd() * width,
+      rnd() * height,
+      20 + rnd() * width * 0.2,
+      20 + rnd() * height * 0.2,
+      rnd() * 3,
+      0,
+      Math.PI * 2,
+    );
     ctx.fill();
   }
   const image = ctx.getImageData(0, 0, width, height);

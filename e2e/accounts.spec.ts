@@ -35,7 +35,10 @@ test.describe('accounts on the Create tab', () => {
     await cell(page, 'Dana on Google').tap();
     await expect(summary(page)).toContainText('1 selected account:');
     await cell(page, 'Acme Tweets').tap();
-    await expect(summary(page).locator('li')).toHaveText(['Acme Tweets (Twitter)', 'Dana on Google (Google)']);
+    await expect(summary(page).locator('li')).toHaveText([
+      'Acme Tweets (Twitter)',
+      'Dana on Google (Google)',
+    ]);
     await expect(summary(page).locator('strong')).toHaveText('2');
     await expect(summary(page)).toContainText('2 selected accounts:');
     await expect.poll(() => stored(page, 'selectedaccounts')).toBe('15|16');
@@ -45,12 +48,17 @@ test.describe('accounts on the Create tab', () => {
     await expect(cell(page, 'Acme Tweets')).toHaveAttribute('aria-pressed', 'true');
     await expect(cell(page, 'Dana on Google')).toHaveAttribute('aria-pressed', 'true');
     await expect(cell(page, 'Acme Café')).toHaveAttribute('aria-pressed', 'false');
-    await expect(summary(page).locator('li')).toHaveText(['Acme Tweets (Twitter)', 'Dana on Google (Google)']);
+    await expect(summary(page).locator('li')).toHaveText([
+      'Acme Tweets (Twitter)',
+      'Dana on Google (Google)',
+    ]);
     expect(await stored(page, 'selectedaccounts')).toBe('15|16');
 
     const calls = await standIn.log({ path: ACCOUNTS });
     expect(calls).toHaveLength(2);
-    expect(calls.every((c) => c.origin === 'api' && c.method === 'GET' && c.token === session.token)).toBe(true);
+    expect(calls.every((c) => c.origin === 'api' && c.method === 'GET' && c.token === session.token)).toBe(
+      true,
+    );
   });
 
   test('cells show pictures, badges and cut names, with markup as plain text', async ({ page }) => {
@@ -62,7 +70,10 @@ test.describe('accounts on the Create tab', () => {
 
     // A Facebook profile without a picture gets Facebook's Graph picture, asked without the session token.
     const dana = cell(page, 'Dana Demo').first();
-    await expect(dana.locator('img')).toHaveAttribute('src', `${urls.graph}/911001/picture?type=square&width=70&height=70`);
+    await expect(dana.locator('img')).toHaveAttribute(
+      'src',
+      `${urls.graph}/911001/picture?type=square&width=70&height=70`,
+    );
     await expect.poll(() => loaded(dana.locator('img'))).toBeGreaterThan(0);
     const graph = await standIn.log({ origin: 'graph', path: '/911001/picture' });
     expect(graph[0]).toMatchObject({ query: { type: 'square', width: '70', height: '70' }, token: null });
@@ -80,13 +91,18 @@ test.describe('accounts on the Create tab', () => {
 
     await cell(page, 'Morning Runners Club').tap();
     await markup.tap();
-    await expect(summary(page).locator('li')).toHaveText(['Morning Runners Club (FB)', '<b>Bold</b> & Co (VK)']);
+    await expect(summary(page).locator('li')).toHaveText([
+      'Morning Runners Club (FB)',
+      '<b>Bold</b> & Co (VK)',
+    ]);
     await shot(page, 'accounts-grid');
     await page.setViewportSize({ width: 360, height: 640 });
     await shot(page, 'accounts-grid-small');
   });
 
-  test('an account and its team copy have two cells and one summary line that clears both', async ({ page }) => {
+  test('an account and its team copy have two cells and one summary line that clears both', async ({
+    page,
+  }) => {
     await openCreate(page);
     const copies = cell(page, 'Acme News');
     await expect(copies).toHaveCount(2);
@@ -179,7 +195,9 @@ test.describe('the selection across sessions', () => {
 });
 
 test.describe('loading the accounts', () => {
-  test('loads within two minutes are answered from memory; a failed load keeps the list and says so', async ({ page }) => {
+  test('loads within two minutes are answered from memory; a failed load keeps the list and says so', async ({
+    page,
+  }) => {
     await page.clock.install();
     await openCreate(page, { stored: { selectedaccounts: '15' } });
     await expect(cell(page, 'Acme Tweets')).toHaveAttribute('aria-pressed', 'true');

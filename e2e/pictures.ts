@@ -66,7 +66,8 @@ export function makeBmp(width: number, height: number): Buffer {
   out.writeUInt16LE(1, 26);
   out.writeUInt16LE(24, 28);
   out.writeUInt32LE(row * height, 34);
-  for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) out.set([200, 120, 40], 54 + y * row + x * 3);
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) out.set([200, 120, 40], 54 + y * row + x * 3);
   return out;
 }
 
@@ -93,61 +94,112 @@ export interface JpegOptions {
  * the way a camera stores it, with an APP1 Exif segment carrying the Orientation tag.
  */
 export async function makeJpeg(page: Page, options: JpegOptions): Promise<Buffer> {
-  const base64 = await page.evaluate(async ({ width, height, orientation, noise, quality, quarters }) => {
-    const turned = orientation >= 5;
-    const sw = turned ? height : width;
-    const sh = turned ? width : height;
-    const canvas = new OffscreenCanvas(sw, sh);
-    const ctx = canvas.getContext('2d')!;
-    // From upright (display) coordinates to stored ones: the inverse of what the tag asks a viewer to do.
-    const toStored: Record<number, [number, number, number, number, number, number]> = {
-      1: [1, 0, 0, 1, 0, 0],
-      2: [-1, 0, 0, 1, sw, 0],
-      3: [-1, 0, 0, -1, sw, sh],
-      4: [1, 0, 0, -1, 0, sh],
-      5: [0, 1, 1, 0, 0, 0],
-      6: [0, -1, 1, 0, 0, sh],
-      7: [0, -1, -1, 0, sw, sh],
-      8: [0, 1, -1, 0, sw, 0],
-    };
-    ctx.setTransform(...toStored[orientation]);
-    const halfW = Math.floor(width / 2);
-    const halfH = Math.floor(height / 2);
-    quarters.forEach(([r, g, b], i) => {
-      ctx.fillStyle = `rgb(${r},${g},${b})`;
-      ctx.fillRect(i % 2 ? halfW : 0, i < 2 ? 0 : halfH, i % 2 ? width - halfW : halfW, i < 2 ? halfH : height - halfH);
-    });
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    if (noise) {
-      const data = ctx.getImageData(0, 0, sw, sh);
-      let seed = 7;
-      for (let i = 0; i < data.data.length; i += 4) {
-        seed = (seed * 1103515245 + 12345) >>> 0;
-        const n = (seed >>> 24) - 128;
-        data.data[i] += n >> 1;
-        data.data[i + 1] += n >> 2;
-        data.data[i + 2] -= n >> 1;
+  const base64 = await page.evaluate(
+    async ({ width, height, orientation, noise, quality, quarters }) => {
+      const turned = orientation >= 5;
+      const sw = turned ? height : width;
+      const sh = turned ? width : height;
+      const canvas = new OffscreenCanvas(sw, sh);
+      const ctx = canvas.getContext('2d')!;
+      // From upright (display) coordinates to stored ones: the inverse of what the tag asks a viewer to do.
+      const toStored: Record<number, [number, number, number, number, number, number]> = {
+        1: [1, 0, 0, 1, 0, 0],
+        2: [-1, 0, 0, 1, sw, 0],
+        3: [-1, 0, 0, -1, sw, sh],
+        4: [1, 0, 0, -1, 0, sh],
+        5: [0, 1, 1, 0, 0, 0],
+        6: [0, -1, 1, 0, 0, sh],
+        7: [0, -1, -1, 0, sw, sh],
+        8: [0, 1, -1, 0, sw, 0],
+      };
+      ctx.setTransform(...toStored[orientation]);
+      const halfW = Math.floor(width / 2);
+      const halfH = Math.floor(height / 2);
+      quarters.forEach(([r, g, b], i) => {
+        ctx.fillStyle = `rgb(${r},${g},${b})`;
+        ctx.fillRect(
+          i % 2 ? halfW : 0,
+          i < 2 ? 0 : halfH,
+          i % 2 ? width - halfW : halfW,
+          i < 2 ? halfH : height - halfH,
+        );
+      });
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      if (noise) {
+        const data = ctx.getImageData(0, 0, sw, sh);
+        let seed = 7;
+        for (let i = 0; i < data.data.length; i += 4) {
+          seed = (seed * 1103515245 + 12345) >>> 0;
+          const n = (seed >>> 24) - 128;
+          data.data[i] += n >> 1;
+          data.data[i + 1] += n >> 2;
+          data.data[i + 2] -= n >> 1;
+        }
+        ctx.putImageData(data, 0, 0);
       }
-      ctx.putImageData(data, 0, 0);
-    }
-    let bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality })).arrayBuffer());
-    if (orientation !== 1) {
-      // APP1 "Exif": a big-endian TIFF header and one IFD entry, Orientation (0x0112), SHORT.
-      const app1 = [
-        0xff, 0xe1, 0x00, 0x22, 0x45, 0x78, 0x69, 0x66, 0x00, 0x00, 0x4d, 0x4d, 0x00, 0x2a, 0x00, 0x00, 0x00, 0x08,
-        0x00, 0x01, 0x01, 0x12, 0x00, 0x03, 0x00, 0x00, 0x00, 0x01, 0x00, orientation, 0x00, 0x00, 0x00, 0x00, 0x00,
-        0x00,
-      ];
-      const out = new Uint8Array(bytes.length + app1.length);
-      out.set(bytes.subarray(0, 2), 0);
-      out.set(app1, 2);
-      out.set(bytes.subarray(2), 2 + app1.length);
-      bytes = out;
-    }
-    let text = '';
-    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-    return btoa(text);
-  }, { width: options.width, height: options.height, orientation: options.orientation ?? 1, noise: options.noise ?? false, quality: options.quality ?? 0.92, quarters: QUARTERS });
+      let bytes = new Uint8Array(
+        await (await canvas.convertToBlob({ type: 'image/jpeg', quality })).arrayBuffer(),
+      );
+      if (orientation !== 1) {
+        // APP1 "Exif": a big-endian TIFF header and one IFD entry, Orientation (0x0112), SHORT.
+        const app1 = [
+          0xff,
+          0xe1,
+          0x00,
+          0x22,
+          0x45,
+          0x78,
+          0x69,
+          0x66,
+          0x00,
+          0x00,
+          0x4d,
+          0x4d,
+          0x00,
+          0x2a,
+          0x00,
+          0x00,
+          0x00,
+          0x08,
+          0x00,
+          0x01,
+          0x01,
+          0x12,
+          0x00,
+          0x03,
+          0x00,
+          0x00,
+          0x00,
+          0x01,
+          0x00,
+          orientation,
+          0x00,
+          0x00,
+          0x00,
+          0x00,
+          0x00,
+          0x00,
+        ];
+        const out = new Uint8Array(bytes.length + app1.length);
+        out.set(bytes.subarray(0, 2), 0);
+        out.set(app1, 2);
+        out.set(bytes.subarray(2), 2 + app1.length);
+        bytes = out;
+      }
+      let text = '';
+      for (let i = 0; i < bytes.length; i += 0x8000)
+        text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      return btoa(text);
+    },
+    {
+      width: options.width,
+      height: options.height,
+      orientation: options.orientation ?? 1,
+      noise: options.noise ?? false,
+      quality: options.quality ?? 0.92,
+      quarters: QUARTERS,
+    },
+  );
   return Buffer.from(base64, 'base64');
 }
 

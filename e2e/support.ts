@@ -24,13 +24,16 @@ export const standIn = {
   async clearLog() {
     await post('/__test/log/clear', {});
   },
-  async log(filter: { origin?: string; path?: string | RegExp; method?: string } = {}): Promise<LoggedRequest[]> {
+  async log(
+    filter: { origin?: string; path?: string | RegExp; method?: string } = {},
+  ): Promise<LoggedRequest[]> {
     const all: LoggedRequest[] = await (await fetch(`${urls.api}/__test/log`)).json();
     return all.filter(
       (r) =>
         (!filter.origin || r.origin === filter.origin) &&
         (!filter.method || r.method === filter.method) &&
-        (!filter.path || (typeof filter.path === 'string' ? r.path === filter.path : filter.path.test(r.path))),
+        (!filter.path ||
+          (typeof filter.path === 'string' ? r.path === filter.path : filter.path.test(r.path))),
     );
   },
   async files(): Promise<{ key: string; type: string; size: number }[]> {
@@ -41,7 +44,14 @@ export const standIn = {
     const res = await fetch(`${urls.api}/users/api_login.json`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ ...user, uuid: 'e2e-device', platform: 'android', model: '', manufacturer: '', version: 14 }),
+      body: JSON.stringify({
+        ...user,
+        uuid: 'e2e-device',
+        platform: 'android',
+        model: '',
+        manufacturer: '',
+        version: 14,
+      }),
     });
     const body = await res.json();
     return { token: body.token, uuid: body.uuid };
@@ -86,15 +96,24 @@ export async function openApp(page: Page, options: OpenOptions = {}) {
 /** Starts the app already signed in as the user. */
 export async function openSignedIn(page: Page, user = DEMO, options: OpenOptions = {}) {
   const session = await standIn.session(user);
-  await openApp(page, { ...options, stored: { authToken: session.token, uuid: session.uuid, ...options.stored } });
+  await openApp(page, {
+    ...options,
+    stored: { authToken: session.token, uuid: session.uuid, ...options.stored },
+  });
   return session;
 }
 
 export async function stored(page: Page, key: string): Promise<string | null> {
-  return page.evaluate((k) => localStorage.getItem(k === 'authToken' ? `larkvane:secure:${k}` : `larkvane:${k}`), key);
+  return page.evaluate(
+    (k) => localStorage.getItem(k === 'authToken' ? `larkvane:secure:${k}` : `larkvane:${k}`),
+    key,
+  );
 }
 
-export async function device<T>(page: Page, read: (d: NonNullable<Window['larkvaneDevice']>) => T): Promise<T> {
+export async function device<T>(
+  page: Page,
+  read: (d: NonNullable<Window['larkvaneDevice']>) => T,
+): Promise<T> {
   return page.evaluate(`(${read.toString()})(window.larkvaneDevice)`) as Promise<T>;
 }
 

@@ -28,7 +28,11 @@ async function pick(page: Page, files: PickedFile[]) {
 }
 
 function png(name: string, width = 120, height = 90, tint = 0): PickedFile {
-  return { name, mimeType: 'image/png', buffer: makePng(width, height, (x, y) => [(x * 2 + tint) % 256, (y * 2) % 256, 140]) };
+  return {
+    name,
+    mimeType: 'image/png',
+    buffer: makePng(width, height, (x, y) => [(x * 2 + tint) % 256, (y * 2) % 256, 140]),
+  };
 }
 
 async function jpeg(page: Page, name: string, options: Parameters<typeof makeJpeg>[1]): Promise<PickedFile> {
@@ -49,7 +53,10 @@ async function storedPhotos() {
 /** Each quarter of the picture has the colour of the upright test picture (JPEG shifts colours a little). */
 function expectUpright(colours: [number, number, number][], what: string) {
   const off = colours.map((c, i) => Math.max(...c.map((v, k) => Math.abs(v - QUARTERS[i][k]))));
-  expect(off.every((d) => d <= 12), `${what}: ${JSON.stringify(colours)}`).toBe(true);
+  expect(
+    off.every((d) => d <= 12),
+    `${what}: ${JSON.stringify(colours)}`,
+  ).toBe(true);
 }
 
 const chunkRequests = () => standIn.log({ path: '/upload_photos.json', method: 'POST' });
@@ -61,7 +68,11 @@ test.describe('photo uploader', () => {
     const { token } = await openLab(page);
     // Sensor noise makes its PNG big, as a real photo's is: several chunks.
     const camera = await jpeg(page, 'IMG_1.jpg', { width: 4000, height: 3000, noise: true });
-    await pick(page, [camera, png('small.png', 200, 150), { name: 'stripes.gif', mimeType: 'image/gif', buffer: makeGif(64, 48) }]);
+    await pick(page, [
+      camera,
+      png('small.png', 200, 150),
+      { name: 'stripes.gif', mimeType: 'image/gif', buffer: makeGif(64, 48) },
+    ]);
 
     await expect(photos(page)).toHaveCount(3);
     await expect(photoCount(page)).toHaveText('3');
@@ -85,7 +96,9 @@ test.describe('photo uploader', () => {
       if (body.flowChunkNumber === body.flowTotalChunks) expect(body.file.size).toBeLessThan(2 * CHUNK);
       else expect(body.file.size).toBe(CHUNK);
     }
-    expect(new Set(chunks.map((c) => (c.body as any).flowFilename))).toEqual(new Set(['IMG_1.jpg', 'small.png', 'stripes.gif']));
+    expect(new Set(chunks.map((c) => (c.body as any).flowFilename))).toEqual(
+      new Set(['IMG_1.jpg', 'small.png', 'stripes.gif']),
+    );
     expect(await standIn.log({ path: '/upload_photos.json', method: 'GET' })).toHaveLength(0);
     const everyRequest = await standIn.log();
     expect(everyRequest.filter((r) => JSON.stringify(r.query).includes(token))).toEqual([]);
@@ -115,11 +128,16 @@ test.describe('photo uploader', () => {
     for (let orientation = 1; orientation <= 8; orientation++) {
       const file = stored.find((f) => f.key.endsWith(`_o${orientation}.jpg`))!;
       expect(file.size, `orientation ${orientation}`).toEqual({ width: 300, height: 200 });
-      expectUpright(await quarterColours(page, `${urls.api}/photos/${file.key}`), `orientation ${orientation}`);
+      expectUpright(
+        await quarterColours(page, `${urls.api}/photos/${file.key}`),
+        `orientation ${orientation}`,
+      );
     }
   });
 
-  test('wrong types are refused with a message, a broken picture is dropped without one', async ({ page }) => {
+  test('wrong types are refused with a message, a broken picture is dropped without one', async ({
+    page,
+  }) => {
     await openLab(page);
     await pick(page, [
       { name: 'scan.bmp', mimeType: 'image/bmp', buffer: makeBmp(40, 30) },
@@ -134,8 +152,16 @@ test.describe('photo uploader', () => {
     await expect(page.locator('ion-toast')).toHaveCount(0);
 
     await pick(page, [
-      { name: 'broken.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('this is not a picture at all, only some text') },
-      { name: 'PHOTO.JPG', mimeType: 'image/jpeg', buffer: await makeJpeg(page, { width: 160, height: 120 }) },
+      {
+        name: 'broken.jpg',
+        mimeType: 'image/jpeg',
+        buffer: Buffer.from('this is not a picture at all, only some text'),
+      },
+      {
+        name: 'PHOTO.JPG',
+        mimeType: 'image/jpeg',
+        buffer: await makeJpeg(page, { width: 160, height: 120 }),
+      },
     ]);
     await expect(photos(page)).toHaveCount(1);
     await expect(names(page)).toHaveText([/^101\/\d+_PHOTO\.JPG$/]);
@@ -148,7 +174,10 @@ test.describe('photo uploader', () => {
     page,
   }) => {
     await openLab(page);
-    await pick(page, Array.from({ length: 8 }, (_, i) => png(`p${i + 1}.png`, 120, 90, i * 30)));
+    await pick(
+      page,
+      Array.from({ length: 8 }, (_, i) => png(`p${i + 1}.png`, 120, 90, i * 30)),
+    );
     await expect(photoCount(page)).toHaveText('8');
 
     await pick(page, [png('p9.png', 120, 90, 15), png('p10.png', 120, 90, 45), png('p11.png', 120, 90, 75)]);
@@ -172,7 +201,8 @@ test.describe('photo uploader', () => {
   test('with 30 % of chunks failing every photo still arrives whole', async ({ page }) => {
     await openLab(page);
     const big = [];
-    for (let i = 1; i <= 3; i++) big.push(await jpeg(page, `noisy${i}.jpg`, { width: 1600, height: 1200, noise: true }));
+    for (let i = 1; i <= 3; i++)
+      big.push(await jpeg(page, `noisy${i}.jpg`, { width: 1600, height: 1200, noise: true }));
     await standIn.fault({ path: '/upload_photos.json', failFraction: 0.3 });
     await pick(page, big);
 
@@ -188,7 +218,9 @@ test.describe('photo uploader', () => {
     expect(sent).toBeGreaterThan(total);
   });
 
-  test('a chunk that fails every repeat: "Error uploading file." and the list as it was', async ({ page }) => {
+  test('a chunk that fails every repeat: "Error uploading file." and the list as it was', async ({
+    page,
+  }) => {
     await openLab(page);
     await pick(page, [png('kept.png')]);
     await expect(photoCount(page)).toHaveText('1');
@@ -207,7 +239,10 @@ test.describe('photo uploader', () => {
 
   test('a photo the service refuses shows its message and leaves the list as it was', async ({ page }) => {
     await openLab(page);
-    await standIn.fault({ path: '/upload_photos.json', refuse: 'Your plan takes no more photos this month.' });
+    await standIn.fault({
+      path: '/upload_photos.json',
+      refuse: 'Your plan takes no more photos this month.',
+    });
     await pick(page, [png('refused.png')]);
     await expect(toast(page, 'Your plan takes no more photos this month.')).toBeVisible();
     await expect(sending(page)).toHaveCount(0);
@@ -247,7 +282,9 @@ test.describe('photo uploader', () => {
     expect(await standIn.log({ path: /upload|delete/ })).toHaveLength(0);
   });
 
-  test('photos dropped onto the uploader are added; while dragged, a dashed frame asks for them', async ({ page }) => {
+  test('photos dropped onto the uploader are added; while dragged, a dashed frame asks for them', async ({
+    page,
+  }) => {
     await openLab(page);
     const file = png('dropped.png', 160, 120);
     const transfer = await page.evaluateHandle((b64) => {

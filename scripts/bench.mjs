@@ -73,7 +73,9 @@ try {
   }
   const shrinkOverhead = median(uploaderShrink) / median(baselineShrink) - 1;
   const shrinkMet = shrinkOverhead <= SHRINK_OVERHEAD_GOAL;
-  console.log(`  the photo: ${mb(jpegBytes)} JPEG, shrunk to ${first.size}, ${mb(first.bytes)} PNG; median of ${SHRINK_RUNS}`);
+  console.log(
+    `  the photo: ${mb(jpegBytes)} JPEG, shrunk to ${first.size}, ${mb(first.bytes)} PNG; median of ${SHRINK_RUNS}`,
+  );
   console.log(`  uploader (resizeBeforeUpload, in its worker)   ${ms(median(uploaderShrink))}`);
   console.log(`  baseline (createImageBitmap + canvas + PNG)    ${ms(median(baselineShrink))}`);
   console.log(
@@ -83,12 +85,20 @@ try {
   console.log('\nUploading ten shrunk photos to the stand-in on loopback');
   const sizes = await page.evaluate(() => window.larkvaneBench.makeShrunkPhotos(10));
   const total = sizes.reduce((a, b) => a + b, 0);
-  await page.evaluate(([api, t]) => window.larkvaneBench.uploadWithUploader(api, t), [server.urls.api, token]);
+  await page.evaluate(
+    ([api, t]) => window.larkvaneBench.uploadWithUploader(api, t),
+    [server.urls.api, token],
+  );
   await page.evaluate((api) => window.larkvaneBench.plainPost(api), server.urls.api);
   const chunked = [];
   const plain = [];
   for (let i = 0; i < UPLOAD_RUNS; i++) {
-    chunked.push(await page.evaluate(([api, t]) => window.larkvaneBench.uploadWithUploader(api, t), [server.urls.api, token]));
+    chunked.push(
+      await page.evaluate(
+        ([api, t]) => window.larkvaneBench.uploadWithUploader(api, t),
+        [server.urls.api, token],
+      ),
+    );
     plain.push(await page.evaluate((api) => window.larkvaneBench.plainPost(api), server.urls.api));
   }
   const ratio = median(chunked) / median(plain);
@@ -96,7 +106,9 @@ try {
   console.log(`  ten PNGs, ${mb(total)} in all; median of ${UPLOAD_RUNS}`);
   console.log(`  uploader (chunks of 512 KiB, several at once)  ${ms(median(chunked))}`);
   console.log(`  one plain POST of the same bytes               ${ms(median(plain))}`);
-  console.log(`  ratio ${ratio.toFixed(2)} ×   goal at most ${UPLOAD_RATIO_GOAL} ×   ${uploadMet ? 'met' : 'NOT MET'}\n`);
+  console.log(
+    `  ratio ${ratio.toFixed(2)} ×   goal at most ${UPLOAD_RATIO_GOAL} ×   ${uploadMet ? 'met' : 'NOT MET'}\n`,
+  );
   failed = !shrinkMet || !uploadMet;
 } finally {
   await browser.close();

@@ -8,7 +8,8 @@ export const root = new URL('..', import.meta.url).pathname;
 
 export function run(cmd, args, options = {}) {
   const result = spawnSync(cmd, args, { stdio: 'inherit', cwd: root, ...options });
-  if (result.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed with ${result.status ?? result.signal}`);
+  if (result.status !== 0)
+    throw new Error(`${cmd} ${args.join(' ')} failed with ${result.status ?? result.signal}`);
 }
 
 function onPath(name) {
@@ -34,9 +35,11 @@ export function ensureChromium() {
   if (found) return found;
   const isRoot = process.getuid?.() === 0;
   if (isRoot && onPath('apt-get')) {
-    console.log('No Chromium found; installing Debian\'s chromium package...');
+    console.log("No Chromium found; installing Debian's chromium package...");
     run('apt-get', ['update', '-qq']);
-    run('apt-get', ['install', '-y', '-qq', 'chromium'], { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+    run('apt-get', ['install', '-y', '-qq', 'chromium'], {
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
     found = findChromium();
     if (found) return found;
   }
@@ -52,7 +55,13 @@ export function ensureDependencies() {
 }
 
 /** Starts the stand-in service; resolves with its addresses once it listens. */
-export function startStandIn({ port = 8787, test = false, clientDir = 'dist', env = {}, quiet = false } = {}) {
+export function startStandIn({
+  port = 8787,
+  test = false,
+  clientDir = 'dist',
+  env = {},
+  quiet = false,
+} = {}) {
   const args = ['--import', 'tsx', 'server/main.ts', '--exit-with-parent'];
   if (test) args.push('--test');
   const child = spawn(process.execPath, args, {
@@ -102,7 +111,11 @@ export function clientEnv(urls, extra = {}) {
 }
 
 export function buildClient(env, outDir) {
-  run(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
-    env: { ...process.env, ...env, LARKVANE_OUT_DIR: outDir },
-  });
+  run(
+    process.execPath,
+    [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'],
+    {
+      env: { ...process.env, ...env, LARKVANE_OUT_DIR: outDir },
+    },
+  );
 }

@@ -48,7 +48,13 @@ export class Router {
         return part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
       })
       .join('');
-    this.routes.push({ method, pattern: new RegExp(`^${source}$`), keys, handler, public: options.public === true });
+    this.routes.push({
+      method,
+      pattern: new RegExp(`^${source}$`),
+      keys,
+      handler,
+      public: options.public === true,
+    });
   }
   get(path: string, handler: Handler, options?: { public?: boolean }) {
     this.add('GET', path, handler, options);
@@ -76,7 +82,12 @@ export function sendJson(ctx: Ctx, status: number, body: unknown, headers: Recor
   ctx.res.end(text);
 }
 
-export function sendText(ctx: Ctx, status: number, body: string | Buffer, contentType = 'text/plain; charset=utf-8') {
+export function sendText(
+  ctx: Ctx,
+  status: number,
+  body: string | Buffer,
+  contentType = 'text/plain; charset=utf-8',
+) {
   ctx.res.writeHead(status, { 'Content-Type': contentType });
   ctx.res.end(body);
 }
@@ -107,7 +118,9 @@ export async function parseBody(raw: Buffer, contentType: string | undefined): P
     return Object.fromEntries(new URLSearchParams(raw.toString('utf8')));
   }
   if (type.includes('multipart/form-data')) {
-    const form = await new Response(new Uint8Array(raw), { headers: { 'Content-Type': contentType as string } }).formData();
+    const form = await new Response(new Uint8Array(raw), {
+      headers: { 'Content-Type': contentType as string },
+    }).formData();
     const out: Record<string, unknown> = {};
     form.forEach((value, key) => (out[key] = value));
     return out;

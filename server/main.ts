@@ -4,7 +4,10 @@ import { startStandIn, type OriginName } from './standIn';
 const args = new Set(process.argv.slice(2));
 const base = process.env.PORT !== undefined ? Number(process.env.PORT) : 8787;
 const names: OriginName[] = ['app', 'api', 'shortlink', 'typeahead', 'graph'];
-const ports = Object.fromEntries(names.map((n, i) => [n, base === 0 ? 0 : base + i])) as Record<OriginName, number>;
+const ports = Object.fromEntries(names.map((n, i) => [n, base === 0 ? 0 : base + i])) as Record<
+  OriginName,
+  number
+>;
 
 const standIn = await startStandIn({
   ports,

@@ -132,7 +132,10 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         body: summarise(ctx.body),
       });
     }
-    const fault = options.test && !url.pathname.startsWith('/__test/') ? controls.take(origin, method, url.pathname) : undefined;
+    const fault =
+      options.test && !url.pathname.startsWith('/__test/')
+        ? controls.take(origin, method, url.pathname)
+        : undefined;
     if (fault && (await applyFault(ctx, fault))) return;
     ctx.fault = fault;
 
@@ -177,7 +180,10 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       return true;
     }
     if (fault.envelopeStatus !== undefined) {
-      sendJson(ctx, 200, { status: fault.envelopeStatus, results: fault.message ? [{ message: fault.message }] : [] });
+      sendJson(ctx, 200, {
+        status: fault.envelopeStatus,
+        results: fault.message ? [{ message: fault.message }] : [],
+      });
       return true;
     }
     return false;
@@ -221,26 +227,50 @@ function summarise(body: unknown): unknown {
 
 function registerTestControls(standIn: StandIn) {
   const api = standIn.routers.api;
-  api.post('/__test/reset', (ctx) => {
-    standIn.reset();
-    sendJson(ctx, 200, { ok: true });
-  }, { public: true });
+  api.post(
+    '/__test/reset',
+    (ctx) => {
+      standIn.reset();
+      sendJson(ctx, 200, { ok: true });
+    },
+    { public: true },
+  );
   api.get('/__test/log', (ctx) => sendJson(ctx, 200, standIn.controls.log), { public: true });
-  api.post('/__test/log/clear', (ctx) => {
-    standIn.controls.log = [];
-    sendJson(ctx, 200, { ok: true });
-  }, { public: true });
-  api.post('/__test/fault', (ctx) => {
-    const faults = Array.isArray(ctx.body) ? ctx.body : [ctx.body];
-    standIn.controls.faults.push(...(faults as Fault[]));
-    sendJson(ctx, 200, { ok: true });
-  }, { public: true });
-  api.post('/__test/fault/clear', (ctx) => {
-    standIn.controls.faults = [];
-    sendJson(ctx, 200, { ok: true });
-  }, { public: true });
-  api.get('/__test/files', (ctx) => {
-    const files = [...standIn.state.files.entries()].map(([key, f]) => ({ key, type: f.type, size: f.bytes.length }));
-    sendJson(ctx, 200, files);
-  }, { public: true });
+  api.post(
+    '/__test/log/clear',
+    (ctx) => {
+      standIn.controls.log = [];
+      sendJson(ctx, 200, { ok: true });
+    },
+    { public: true },
+  );
+  api.post(
+    '/__test/fault',
+    (ctx) => {
+      const faults = Array.isArray(ctx.body) ? ctx.body : [ctx.body];
+      standIn.controls.faults.push(...(faults as Fault[]));
+      sendJson(ctx, 200, { ok: true });
+    },
+    { public: true },
+  );
+  api.post(
+    '/__test/fault/clear',
+    (ctx) => {
+      standIn.controls.faults = [];
+      sendJson(ctx, 200, { ok: true });
+    },
+    { public: true },
+  );
+  api.get(
+    '/__test/files',
+    (ctx) => {
+      const files = [...standIn.state.files.entries()].map(([key, f]) => ({
+        key,
+        type: f.type,
+        size: f.bytes.length,
+      }));
+      sendJson(ctx, 200, files);
+    },
+    { public: true },
+  );
 }

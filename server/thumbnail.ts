@@ -26,7 +26,8 @@ function paeth(a: number, b: number, c: number): number {
  * null for anything else, which is then served as it is.
  */
 export function decodePng(buf: Buffer): RgbImage | null {
-  if (buf.length < 33 || buf.readUInt32BE(0) !== 0x89504e47 || buf.readUInt32BE(4) !== 0x0d0a1a0a) return null;
+  if (buf.length < 33 || buf.readUInt32BE(0) !== 0x89504e47 || buf.readUInt32BE(4) !== 0x0d0a1a0a)
+    return null;
   let width = 0;
   let height = 0;
   let colourType = -1;
@@ -131,7 +132,10 @@ export function thumbnailPng(buf: Buffer, box: number): Buffer | null {
     const y0 = Math.floor(y * sy);
     const x1 = Math.max(x0 + 1, Math.floor((x + 1) * sx));
     const y1 = Math.max(y0 + 1, Math.floor((y + 1) * sy));
-    let r = 0, g = 0, b = 0, n = 0;
+    let r = 0,
+      g = 0,
+      b = 0,
+      n = 0;
     for (let yy = y0; yy < y1; yy++) {
       for (let xx = x0; xx < x1; xx++) {
         const p = (yy * image.width + xx) * 3;

@@ -56,7 +56,10 @@ async function start() {
   const router = createAppRouter();
   router.beforeEach((to) => {
     // A browser can open a tab's address directly; without a session that is the sign-in screen.
-    if (to.path.startsWith('/tab') && !(platform.secureStorage.get('authToken') && platform.storage.get('uuid'))) {
+    if (
+      to.path.startsWith('/tab') &&
+      !(platform.secureStorage.get('authToken') && platform.storage.get('uuid'))
+    ) {
       return '/login';
     }
     viewState.currentView = String(to.name ?? '');

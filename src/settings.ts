@@ -37,4 +37,6 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
   };
 }
 
-export const settings: Settings = readSettings(import.meta.env as unknown as Record<string, string | undefined>);
+export const settings: Settings = readSettings(
+  import.meta.env as unknown as Record<string, string | undefined>,
+);

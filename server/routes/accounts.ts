@@ -15,7 +15,11 @@ function pictureSize(ctx: Ctx): number {
 function sendPng(ctx: Ctx, seed: string, size: number) {
   // Hashed first: seeds that differ in one character still get clearly different colours.
   const body = avatarPng(createHash('sha1').update(seed).digest('hex'), size);
-  ctx.res.writeHead(200, { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=3600', 'Content-Length': body.length });
+  ctx.res.writeHead(200, {
+    'Content-Type': 'image/png',
+    'Cache-Control': 'public, max-age=3600',
+    'Content-Length': body.length,
+  });
   ctx.res.end(ctx.method === 'HEAD' ? undefined : body);
 }
 

@@ -60,7 +60,12 @@ async function sendFile(bytes: Buffer, size: number, order?: number[], options: 
   const total = Math.max(1, Math.ceil(bytes.length / size));
   const replies = [];
   for (const n of order ?? [...Array(total).keys()].map((i) => i + 1)) {
-    replies.push(await sendChunk(bytes.subarray((n - 1) * size, n * size), n, total, { ...options, totalSize: bytes.length }));
+    replies.push(
+      await sendChunk(bytes.subarray((n - 1) * size, n * size), n, total, {
+        ...options,
+        totalSize: bytes.length,
+      }),
+    );
   }
   return replies;
 }
@@ -83,9 +88,14 @@ describe('chunked photo upload', () => {
     const photo = await fetch(`${standIn.urls.api}/photos/${dir}/${file_name}`);
     expect(photo.headers.get('content-type')).toBe('image/png');
     expect(Buffer.from(await photo.arrayBuffer())).toEqual(picture);
-    const thumb = await fetch(`${standIn.urls.api}/thumb.php?f=${encodeURIComponent(dir)}/${encodeURIComponent(file_name)}`);
+    const thumb = await fetch(
+      `${standIn.urls.api}/thumb.php?f=${encodeURIComponent(dir)}/${encodeURIComponent(file_name)}`,
+    );
     expect(thumb.status).toBe(200);
-    expect(pngSize(Buffer.from(await thumb.arrayBuffer()))).toEqual({ width: Math.round((400 * THUMB_BOX) / 300), height: THUMB_BOX });
+    expect(pngSize(Buffer.from(await thumb.arrayBuffer()))).toEqual({
+      width: Math.round((400 * THUMB_BOX) / 300),
+      height: THUMB_BOX,
+    });
   });
 
   it('keeps two uploads with the same name apart by their identifiers', async () => {
@@ -103,8 +113,18 @@ describe('chunked photo upload', () => {
   });
 
   it.each([
-    ['a file that is not an image', Buffer.from('plain text, not a picture'), {}, 'The file is not an image.'],
-    ['a file above 10 MB', picture, { totalSize: 10 * 1024 * 1024 + 1 }, 'The photo is too large (10 MB maximum).'],
+    [
+      'a file that is not an image',
+      Buffer.from('plain text, not a picture'),
+      {},
+      'The file is not an image.',
+    ],
+    [
+      'a file above 10 MB',
+      picture,
+      { totalSize: 10 * 1024 * 1024 + 1 },
+      'The photo is too large (10 MB maximum).',
+    ],
   ])('refuses %s with an error and stores nothing', async (_, bytes, options, error) => {
     const reply = await sendChunk(bytes, 1, 1, options);
     expect(reply).toMatchObject({ status: 200, json: { OK: 0, error } });

@@ -21,13 +21,17 @@ export function isSafeSegment(segment: string): boolean {
 /** The picked name as a storable one: its last path part, unsafe characters made "_". */
 export function storableName(name: string): string {
   const base = name.split(/[/\\]/).pop() ?? '';
-  const cleaned = base.replace(/[^A-Za-z0-9._-]/g, '_').replace(/^[.]+/, '').slice(-100);
+  const cleaned = base
+    .replace(/[^A-Za-z0-9._-]/g, '_')
+    .replace(/^[.]+/, '')
+    .slice(-100);
   return cleaned || 'photo';
 }
 
 /** The image type from the first bytes, or null when they are not a picture the service takes. */
 export function sniffImageType(bytes: Buffer): string | null {
-  if (bytes.length >= 8 && bytes.readUInt32BE(0) === 0x89504e47 && bytes.readUInt32BE(4) === 0x0d0a1a0a) return 'image/png';
+  if (bytes.length >= 8 && bytes.readUInt32BE(0) === 0x89504e47 && bytes.readUInt32BE(4) === 0x0d0a1a0a)
+    return 'image/png';
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
   if (bytes.length >= 6 && /^GIF8[79]a$/.test(bytes.toString('latin1', 0, 6))) return 'image/gif';
   return null;
@@ -135,7 +139,9 @@ export function registerUploads(standIn: StandIn) {
 
   if (standIn.options.test) {
     // Takes any body and keeps nothing: the benchmark's one plain POST, set against the chunked upload.
-    api.post('/__test/sink', (ctx) => sendJson(ctx, 200, { ok: true, bytes: ctx.raw.length }), { public: true });
+    api.post('/__test/sink', (ctx) => sendJson(ctx, 200, { ok: true, bytes: ctx.raw.length }), {
+      public: true,
+    });
   }
 
   function storedFile(dir: string, name: string): StoredFile | undefined {
@@ -144,7 +150,11 @@ export function registerUploads(standIn: StandIn) {
   }
 
   function sendImage(ctx: Ctx, bytes: Buffer, type: string) {
-    ctx.res.writeHead(200, { 'Content-Type': type, 'Content-Length': bytes.length, 'Cache-Control': 'public, max-age=3600' });
+    ctx.res.writeHead(200, {
+      'Content-Type': type,
+      'Content-Length': bytes.length,
+      'Cache-Control': 'public, max-age=3600',
+    });
     ctx.res.end(ctx.method === 'HEAD' ? undefined : bytes);
   }
 
@@ -163,7 +173,8 @@ export function registerUploads(standIn: StandIn) {
     '/thumb.php',
     (ctx) => {
       const [dir, name, ...rest] = (ctx.query.get('f') ?? '').split('/');
-      const file = rest.length === 0 && dir !== undefined && name !== undefined ? storedFile(dir, name) : undefined;
+      const file =
+        rest.length === 0 && dir !== undefined && name !== undefined ? storedFile(dir, name) : undefined;
       if (!file) return sendJson(ctx, 404, { OK: 0, error: 'No such photo.' });
       let thumb = thumbnails.get(file);
       if (!thumb) {

@@ -13,5 +13,7 @@ document.getElementById('what').textContent = q.includes('connectAccounts=true')
 
 /** The pages the app opens in the system browser: apiUrl, its password page and its connect page. */
 export function registerWebPanel(standIn: StandIn) {
-  standIn.routers.api.get('/', (ctx) => sendText(ctx, 200, PAGE, 'text/html; charset=utf-8'), { public: true });
+  standIn.routers.api.get('/', (ctx) => sendText(ctx, 200, PAGE, 'text/html; charset=utf-8'), {
+    public: true,
+  });
 }

@@ -6,7 +6,15 @@ type Account = Record<string, any>;
 const avatar = (seed: string) => `/avatars/${seed}.png`;
 
 function account(id: string, social_type: string, name: string, extra: Partial<Account> = {}): Account {
-  return { id, name, social_type, social_id: `9${id}00${social_type}`, image: avatar(`acc-${id}`), active: '1', ...extra };
+  return {
+    id,
+    name,
+    social_type,
+    social_id: `9${id}00${social_type}`,
+    image: avatar(`acc-${id}`),
+    active: '1',
+    ...extra,
+  };
 }
 
 function demoAccounts(): Pick<StandInUser, 'accountsList' | 'teams'> {
@@ -51,7 +59,9 @@ function teamUserAccounts(): Pick<StandInUser, 'accountsList' | 'teams'> {
   const tweets = account('61', '5', 'Theo Tweets');
   return {
     accountsList: [account('60', '2', "Theo's Bakery"), tweets, account('62', '30', 'theo.bakes')],
-    teams: [{ id: '8', name: 'Bakery Crew', accounts: [{ ...tweets }, account('63', '13', 'Bakery Crew Ltd')] }],
+    teams: [
+      { id: '8', name: 'Bakery Crew', accounts: [{ ...tweets }, account('63', '13', 'Bakery Crew Ltd')] },
+    ],
   };
 }
 

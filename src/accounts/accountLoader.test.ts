@@ -8,7 +8,15 @@ import { createMemoryStore } from '../platform/memoryStore';
 import type { SocialAccount } from './types';
 
 function acc(id: string, extra: Partial<SocialAccount> = {}): SocialAccount {
-  return { id, name: `Account ${id}`, social_type: '2', social_id: `s${id}`, image: '', active: '1', ...extra };
+  return {
+    id,
+    name: `Account ${id}`,
+    social_type: '2',
+    social_id: `s${id}`,
+    image: '',
+    active: '1',
+    ...extra,
+  };
 }
 
 interface Pending {
@@ -22,9 +30,14 @@ afterEach(() => loaders.splice(0).forEach((l) => l.stop()));
 function setup(options: { stored?: string; hook?: (accounts: SocialAccount[]) => void } = {}) {
   let clock = 5_000_000;
   const pending: Pending[] = [];
-  const backing = createMemoryStore(options.stored === undefined ? {} : { [SELECTED_ACCOUNTS_KEY]: options.stored });
+  const backing = createMemoryStore(
+    options.stored === undefined ? {} : { [SELECTED_ACCOUNTS_KEY]: options.stored },
+  );
   const writes: (string | null | undefined)[] = [];
-  const storage = { ...backing, set: (key: string, value: string | null | undefined) => (writes.push(value), backing.set(key, value)) };
+  const storage = {
+    ...backing,
+    set: (key: string, value: string | null | undefined) => (writes.push(value), backing.set(key, value)),
+  };
   const toasts: [string, string][] = [];
   const viewState = createViewState({ iOS: false, debugMode: false });
   const accountService = createAccountService({
@@ -33,7 +46,10 @@ function setup(options: { stored?: string; hook?: (accounts: SocialAccount[]) =>
       getConnectedAccounts: () => new Promise((resolve, reject) => pending.push({ resolve, reject })),
     },
   });
-  const apiHelpers = createApiHelpers({ toaster: { show: (kind, text) => toasts.push([kind, text]), pending: () => 0 }, trackEvent: () => undefined });
+  const apiHelpers = createApiHelpers({
+    toaster: { show: (kind, text) => toasts.push([kind, text]), pending: () => 0 },
+    trackEvent: () => undefined,
+  });
   const loader = createAccountLoader({
     viewState,
     accountService,
@@ -67,7 +83,8 @@ async function flush() {
   await nextTick();
 }
 
-const ids = (list: SocialAccount[]) => list.map((a) => `${a.id}${a.team ? '/team' : ''}${a.selected ? '*' : ''}`);
+const ids = (list: SocialAccount[]) =>
+  list.map((a) => `${a.id}${a.team ? '/team' : ''}${a.selected ? '*' : ''}`);
 
 describe('restoring and keeping the selection', () => {
   it.each<[string, string | undefined, string[], string[], string]>([
@@ -89,7 +106,10 @@ describe('restoring and keeping the selection', () => {
   it('selects an account and its team copy together and stores the id once', async () => {
     const t = setup({ stored: '12' });
     void t.loader.loadUserAccounts();
-    await t.answer([acc('12'), acc('15')], [{ id: '7', name: 'Marketing', accounts: [acc('12'), acc('50')] }]);
+    await t.answer(
+      [acc('12'), acc('15')],
+      [{ id: '7', name: 'Marketing', accounts: [acc('12'), acc('50')] }],
+    );
     expect(ids(t.viewState.socialAccounts)).toEqual(['12*', '15', '12/team*', '50/team']);
     expect(ids(t.viewState.selectedAccounts)).toEqual(['12*', '12/team*']);
     expect(t.stored()).toBe('12');
@@ -159,10 +179,13 @@ describe('the shared load', () => {
     const seen: string[] = [];
     const t = setup({
       stored: '15',
-      hook: (accounts) => seen.push(`check ${ids(accounts).join(',')} same=${accounts === t.viewState.socialAccounts}`),
+      hook: (accounts) =>
+        seen.push(`check ${ids(accounts).join(',')} same=${accounts === t.viewState.socialAccounts}`),
     });
     void t.loader.loadUserAccounts(false, () =>
-      seen.push(`after ${ids(t.viewState.socialAccounts).join(',')} loading=${t.viewState.socialAccountsLoading}`),
+      seen.push(
+        `after ${ids(t.viewState.socialAccounts).join(',')} loading=${t.viewState.socialAccountsLoading}`,
+      ),
     );
     await t.answer([acc('12'), acc('15')]);
     expect(seen).toEqual(['check 12,15 same=true', 'after 12,15* loading=true']);
@@ -170,36 +193,50 @@ describe('the shared load', () => {
 
   it.each<[string, unknown, string]>([
     ['no answer', { status: 0, statusText: '', headers: {}, data: null }, 'Response error.'],
-    ['a server error', { status: 500, statusText: 'Server Error', headers: {}, data: 'oops' }, 'Response error.'],
-    ['an expired session', { status: 401, statusText: 'Unauthorized', headers: {}, data: {} }, 'Your session has expired. Please login again.'],
-  ])('on %s tells the user, keeps the list and loads again at the next call', async (_case, response, message) => {
-    const t = setup({ stored: '12' });
-    void t.loader.loadUserAccounts();
-    await t.answer([acc('12'), acc('15')]);
-    t.advance(ACCOUNTS_CACHE_MS);
-    const after = vi.fn();
-    void t.loader.loadUserAccounts(false, after);
-    await t.fail(response);
-    expect(t.toasts).toEqual([['error', message]]);
-    expect(ids(t.viewState.socialAccounts)).toEqual(['12*', '15']);
-    expect(ids(t.viewState.selectedAccounts)).toEqual(['12*']);
-    expect(t.viewState.socialAccountsLoading).toBe(false);
-    expect(after).not.toHaveBeenCalled();
-    void t.loader.loadUserAccounts();
-    expect(t.pending).toHaveLength(1);
-  });
+    [
+      'a server error',
+      { status: 500, statusText: 'Server Error', headers: {}, data: 'oops' },
+      'Response error.',
+    ],
+    [
+      'an expired session',
+      { status: 401, statusText: 'Unauthorized', headers: {}, data: {} },
+      'Your session has expired. Please login again.',
+    ],
+  ])(
+    'on %s tells the user, keeps the list and loads again at the next call',
+    async (_case, response, message) => {
+      const t = setup({ stored: '12' });
+      void t.loader.loadUserAccounts();
+      await t.answer([acc('12'), acc('15')]);
+      t.advance(ACCOUNTS_CACHE_MS);
+      const after = vi.fn();
+      void t.loader.loadUserAccounts(false, after);
+      await t.fail(response);
+      expect(t.toasts).toEqual([['error', message]]);
+      expect(ids(t.viewState.socialAccounts)).toEqual(['12*', '15']);
+      expect(ids(t.viewState.selectedAccounts)).toEqual(['12*']);
+      expect(t.viewState.socialAccountsLoading).toBe(false);
+      expect(after).not.toHaveBeenCalled();
+      void t.loader.loadUserAccounts();
+      expect(t.pending).toHaveLength(1);
+    },
+  );
 
-  it.each([{ teams: [] }, { accountsList: [] }])('counts an answer without both lists (%j) as a failed load', async (body) => {
-    const t = setup({ stored: '12' });
-    void t.loader.loadUserAccounts();
-    t.pending.shift()!.resolve(body);
-    await flush();
-    expect(t.toasts).toEqual([['error', 'Response error.']]);
-    expect(t.viewState.socialAccounts).toEqual([]);
-    expect(t.stored()).toBe('12');
-    void t.loader.loadUserAccounts();
-    expect(t.pending).toHaveLength(1);
-  });
+  it.each([{ teams: [] }, { accountsList: [] }])(
+    'counts an answer without both lists (%j) as a failed load',
+    async (body) => {
+      const t = setup({ stored: '12' });
+      void t.loader.loadUserAccounts();
+      t.pending.shift()!.resolve(body);
+      await flush();
+      expect(t.toasts).toEqual([['error', 'Response error.']]);
+      expect(t.viewState.socialAccounts).toEqual([]);
+      expect(t.stored()).toBe('12');
+      void t.loader.loadUserAccounts();
+      expect(t.pending).toHaveLength(1);
+    },
+  );
 
   it('keeps the stored selection when a step of the caller fails', async () => {
     const t = setup({

@@ -8,7 +8,10 @@ import type { SocialAccount } from './types';
 /** How long a loaded account list is good for before a screen's request asks the service again. */
 export const ACCOUNTS_CACHE_MS = 120000;
 
-export type AccountsViewState = Pick<ViewState, 'socialAccounts' | 'selectedAccounts' | 'socialAccountsLoading'>;
+export type AccountsViewState = Pick<
+  ViewState,
+  'socialAccounts' | 'selectedAccounts' | 'socialAccountsLoading'
+>;
 
 export interface AccountLoaderDeps {
   viewState: AccountsViewState;
@@ -48,14 +51,18 @@ export function createAccountLoader(deps: AccountLoaderDeps): AccountLoader {
     () => viewState.socialAccounts,
     () => {
       viewState.selectedAccounts = accountService.getSelectedAccounts(viewState.socialAccounts);
-      if (loaded) accountService.putSelectedAccountsIdsToMemory(accountService.getSelectedAccountsIds(viewState.socialAccounts) ?? []);
+      if (loaded)
+        accountService.putSelectedAccountsIdsToMemory(
+          accountService.getSelectedAccountsIds(viewState.socialAccounts) ?? [],
+        );
     },
     { deep: true },
   );
 
   function loadUserAccounts(force?: boolean, onAfterFetch?: () => void): Promise<void> {
     if (viewState.socialAccountsLoading) return Promise.resolve();
-    if (force !== true && lastLoadTime !== null && lastLoadTime + ACCOUNTS_CACHE_MS > now()) return Promise.resolve();
+    if (force !== true && lastLoadTime !== null && lastLoadTime + ACCOUNTS_CACHE_MS > now())
+      return Promise.resolve();
     viewState.socialAccountsLoading = true;
     const started = generation;
     return accountService.loadUserAccounts().then(
@@ -66,7 +73,9 @@ export function createAccountLoader(deps: AccountLoaderDeps): AccountLoader {
         loaded = true;
         // A fault in a caller's step must not skip the restore: the upkeep would then store
         // an empty selection over the user's own.
-        guarded('checkNotificationsWarning', () => deps.checkNotificationsWarning?.(viewState.socialAccounts));
+        guarded('checkNotificationsWarning', () =>
+          deps.checkNotificationsWarning?.(viewState.socialAccounts),
+        );
         restoreSelection();
         if (typeof onAfterFetch === 'function') guarded('onAfterFetch', onAfterFetch);
         viewState.socialAccountsLoading = false;
@@ -88,7 +97,10 @@ export function createAccountLoader(deps: AccountLoaderDeps): AccountLoader {
     try {
       run();
     } catch (error) {
-      deps.debugService?.log({ method: `accountLoader::${step}`, data: error instanceof Error ? error.message : String(error) });
+      deps.debugService?.log({
+        method: `accountLoader::${step}`,
+        data: error instanceof Error ? error.message : String(error),
+      });
     }
   }
 

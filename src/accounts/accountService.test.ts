@@ -5,7 +5,15 @@ import { createMemoryStore } from '../platform/memoryStore';
 import type { SocialAccount } from './types';
 
 function acc(id: string, extra: Partial<SocialAccount> = {}): SocialAccount {
-  return { id, name: `Account ${id}`, social_type: '2', social_id: `s${id}`, image: '', active: '1', ...extra };
+  return {
+    id,
+    name: `Account ${id}`,
+    social_type: '2',
+    social_id: `s${id}`,
+    image: '',
+    active: '1',
+    ...extra,
+  };
 }
 
 function setup(body?: unknown, stored?: string) {
@@ -56,10 +64,12 @@ describe('loading the accounts', () => {
     ['a body that is text', '<html>maintenance</html>'],
     ['no body', null],
   ])('fails with a response record on %s', async (_case, body) => {
-    const failure = await setup(body).service.loadUserAccounts().then(
-      () => 'completed',
-      (error) => error,
-    );
+    const failure = await setup(body)
+      .service.loadUserAccounts()
+      .then(
+        () => 'completed',
+        (error) => error,
+      );
     expect(failure).toMatchObject({ data: body });
     expect(typeof failure.status).toBe('number');
   });

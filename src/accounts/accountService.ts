@@ -57,7 +57,10 @@ export function createAccountService(deps: AccountServiceDeps): AccountService {
         if (!isRecord(body) || !Array.isArray(body.accountsList) || !Array.isArray(body.teams)) {
           return Promise.reject(malformed(body));
         }
-        return [...copyAccounts(body.accountsList), ...service.retrieveAccountsFromTeams(body.teams as Team[])];
+        return [
+          ...copyAccounts(body.accountsList),
+          ...service.retrieveAccountsFromTeams(body.teams as Team[]),
+        ];
       });
     },
     retrieveAccountsFromTeams(teams) {
@@ -71,7 +74,8 @@ export function createAccountService(deps: AccountServiceDeps): AccountService {
       }
       return out;
     },
-    getSelectedAccountsIdsFromMemory: () => (deps.storage.get(SELECTED_ACCOUNTS_KEY) ?? '').split(ID_SEPARATOR),
+    getSelectedAccountsIdsFromMemory: () =>
+      (deps.storage.get(SELECTED_ACCOUNTS_KEY) ?? '').split(ID_SEPARATOR),
     putSelectedAccountsIdsToMemory(ids) {
       deps.storage.set(SELECTED_ACCOUNTS_KEY, ids.join(ID_SEPARATOR));
     },

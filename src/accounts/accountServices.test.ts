@@ -30,7 +30,10 @@ function setup() {
           status: 200,
           statusText: 'OK',
           headers: {},
-          data: { accountsList: [{ id: '12', name: 'Acme', social_type: '1', social_id: '5', active: '1' }], teams: [] },
+          data: {
+            accountsList: [{ id: '12', name: 'Acme', social_type: '1', social_id: '5', active: '1' }],
+            teams: [],
+          },
         });
       },
     },

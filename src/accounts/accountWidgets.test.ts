@@ -15,7 +15,13 @@ const team = { id: '7', name: 'marketing' };
 function accounts(): SocialAccount[] {
   return reactive<SocialAccount[]>([
     { id: '12', name: 'Acme News', social_type: '2', social_id: '200', image: '', active: '1' },
-    { id: '15', name: 'Morning Runners Club', social_type: '5', image: 'https://cdn.example.com/15.png', active: '1' },
+    {
+      id: '15',
+      name: 'Morning Runners Club',
+      social_type: '5',
+      image: 'https://cdn.example.com/15.png',
+      active: '1',
+    },
     { id: '40', name: 'Old Tweets', social_type: '5', active: '0', selected: true },
     { id: '22', name: '<b>Bold</b> & Co', social_type: '22', active: '1' },
     { id: '12', name: 'Acme News', social_type: '2', social_id: '200', active: '1', team },
@@ -26,8 +32,14 @@ function accounts(): SocialAccount[] {
 function mountWith<T>(component: T, props: Record<string, unknown>) {
   const navigate = vi.fn();
   const services = {
-    socialNetworksService: createSocialNetworksService({ facebookGraphUrl: 'https://graph.example.com', assetBase: '/' }),
-    accountService: createAccountService({ storage: createMemoryStore(), accountApiService: { getConnectedAccounts: vi.fn() } }),
+    socialNetworksService: createSocialNetworksService({
+      facebookGraphUrl: 'https://graph.example.com',
+      assetBase: '/',
+    }),
+    accountService: createAccountService({
+      storage: createMemoryStore(),
+      accountApiService: { getConnectedAccounts: vi.fn() },
+    }),
   };
   const wrapper = mount(component as any, {
     props,
@@ -40,7 +52,8 @@ function mountWith<T>(component: T, props: Record<string, unknown>) {
   return { wrapper, navigate };
 }
 
-const cellsOf = (wrapper: ReturnType<typeof mountWith>['wrapper']) => wrapper.findAll('button.account-cell:not(.account-connect)');
+const cellsOf = (wrapper: ReturnType<typeof mountWith>['wrapper']) =>
+  wrapper.findAll('button.account-cell:not(.account-connect)');
 
 describe('account list', () => {
   it('shows a cell per active entry, then the connect cell, then fifteen fillers, under its content', () => {
@@ -63,17 +76,30 @@ describe('account list', () => {
   it('cuts names to fourteen characters, keeps markup as text and marks team copies and networks', () => {
     const { wrapper } = mountWith(AccountsList, { list: accounts() });
     const cells = cellsOf(wrapper);
-    expect(cells.map((c) => c.find('.account-name').element.textContent)).toEqual(['Acme News', 'Morning Runner', '<b>Bold</b> & ', 'Acme News', 'Odd']);
+    expect(cells.map((c) => c.find('.account-name').element.textContent)).toEqual([
+      'Acme News',
+      'Morning Runner',
+      '<b>Bold</b> & ',
+      'Acme News',
+      'Odd',
+    ]);
     expect(cells[1].find('.account-name').classes()).toContain('account-name-cut');
     expect(cells[2].find('b').exists()).toBe(false);
-    expect(cells.map((c) => c.find('.team-badge').exists() && c.find('.team-badge').text())).toEqual([false, false, false, 'MA', false]);
-    expect(cells.map((c) => c.find('.network-badge').classes().find((k) => k.startsWith('social-type-')))).toEqual([
-      'social-type-2',
-      'social-type-5',
-      'social-type-22',
-      'social-type-2',
-      'social-type-4',
+    expect(cells.map((c) => c.find('.team-badge').exists() && c.find('.team-badge').text())).toEqual([
+      false,
+      false,
+      false,
+      'MA',
+      false,
     ]);
+    expect(
+      cells.map((c) =>
+        c
+          .find('.network-badge')
+          .classes()
+          .find((k) => k.startsWith('social-type-')),
+      ),
+    ).toEqual(['social-type-2', 'social-type-5', 'social-type-22', 'social-type-2', 'social-type-4']);
     expect(cells.map((c) => c.find('img').attributes('src'))).toEqual([
       'https://graph.example.com/200/picture?type=square&width=70&height=70',
       'https://cdn.example.com/15.png',
@@ -84,7 +110,9 @@ describe('account list', () => {
   });
 
   it('has no connect cell on iOS, and the connect cell opens the connect-accounts screen elsewhere', async () => {
-    expect(mountWith(AccountsList, { list: accounts(), ios: true }).wrapper.find('.account-connect').exists()).toBe(false);
+    expect(
+      mountWith(AccountsList, { list: accounts(), ios: true }).wrapper.find('.account-connect').exists(),
+    ).toBe(false);
     const { wrapper, navigate } = mountWith(AccountsList, { list: accounts() });
     await wrapper.find('.account-connect').trigger('click');
     expect(navigate).toHaveBeenCalledWith('/connect-accounts', 'push', 'forward', undefined);
@@ -97,7 +125,13 @@ describe('account list', () => {
     await cellsOf(wrapper)[3].trigger('click');
     expect(list.map((a) => a.selected === true)).toEqual([false, false, true, false, true, false]);
     expect(picked).toHaveBeenCalledWith(list[4]);
-    expect(cellsOf(wrapper).map((c) => c.attributes('aria-pressed'))).toEqual(['false', 'false', 'false', 'true', 'false']);
+    expect(cellsOf(wrapper).map((c) => c.attributes('aria-pressed'))).toEqual([
+      'false',
+      'false',
+      'false',
+      'true',
+      'false',
+    ]);
     expect(cellsOf(wrapper)[3].classes()).toContain('account-cell-selected');
     await cellsOf(wrapper)[3].trigger('click');
     expect(list[4].selected).toBe(false);
@@ -120,9 +154,17 @@ describe('selection summary', () => {
   it.each<[string, number[], string[]]>([
     ['none', [], ['-- 0 selected accounts --']],
     ['one', [0], ['1 selected account:', 'Acme News (FB)']],
-    ['two, an inactive one among them', [1, 2], ['2 selected accounts:', 'Morning Runners Club (Twitter)', 'Old Tweets (Twitter)']],
+    [
+      'two, an inactive one among them',
+      [1, 2],
+      ['2 selected accounts:', 'Morning Runners Club (Twitter)', 'Old Tweets (Twitter)'],
+    ],
     ['an account and its team copy as one', [0, 4], ['1 selected account:', 'Acme News (FB)']],
-    ['markup and an unknown network', [3, 5], ['2 selected accounts:', '<b>Bold</b> & Co (VK)', 'Odd (unknown)']],
+    [
+      'markup and an unknown network',
+      [3, 5],
+      ['2 selected accounts:', '<b>Bold</b> & Co (VK)', 'Odd (unknown)'],
+    ],
   ])('%s', (_case, picked, lines) => {
     const list = accounts();
     list.forEach((a, i) => (a.selected = picked.includes(i)));
@@ -145,6 +187,9 @@ describe('selection summary', () => {
     await nextTick();
     await wrapper.get('[aria-label="Remove Acme News"]').trigger('click');
     expect([list[0].selected, list[4].selected]).toEqual([false, false]);
-    expect(wrapper.findAll('li').map((e) => e.text())).toEqual(['Morning Runners Club (Twitter)', 'Old Tweets (Twitter)']);
+    expect(wrapper.findAll('li').map((e) => e.text())).toEqual([
+      'Morning Runners Club (Twitter)',
+      'Old Tweets (Twitter)',
+    ]);
   });
 });

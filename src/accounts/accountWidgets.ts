@@ -20,7 +20,9 @@ export function isNameCut(name: unknown): boolean {
 }
 
 export function teamBadge(team: SocialAccount['team']): string {
-  return String(team?.name ?? '').slice(0, 2).toUpperCase();
+  return String(team?.name ?? '')
+    .slice(0, 2)
+    .toUpperCase();
 }
 
 /** The first entry of each id, in list order. */
@@ -41,7 +43,12 @@ export interface TapOptions {
 }
 
 /** A tap on an account cell. */
-export function tapAccount(ops: SelectionOps, list: SocialAccount[], entry: SocialAccount, options: TapOptions = {}) {
+export function tapAccount(
+  ops: SelectionOps,
+  list: SocialAccount[],
+  entry: SocialAccount,
+  options: TapOptions = {},
+) {
   // Each cell is one entry: its team copy (same id) has a cell of its own and keeps its flag.
   if (options.singleSelection === true) ops.deselectOtherAccounts(list, entry);
   else entry.selected = entry.selected !== true;

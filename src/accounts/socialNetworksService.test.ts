@@ -32,28 +32,70 @@ describe('network of an account', () => {
     expect(service.getSocialNetwork(acc('1', code))).toEqual({ name, shortName });
   });
 
-  it.each(['4', '6', '7', '10', '14', '20', '25', '29', '31', '34', '37', '0', '', '05', ' 5', '5.0', 'toString', '__proto__'])(
-    'code %j belongs to no network',
-    (code) => {
-      expect(service.getSocialNetwork(acc('1', code))).toEqual({ name: 'unknown', shortName: 'unknown' });
-    },
-  );
+  it.each([
+    '4',
+    '6',
+    '7',
+    '10',
+    '14',
+    '20',
+    '25',
+    '29',
+    '31',
+    '34',
+    '37',
+    '0',
+    '',
+    '05',
+    ' 5',
+    '5.0',
+    'toString',
+    '__proto__',
+  ])('code %j belongs to no network', (code) => {
+    expect(service.getSocialNetwork(acc('1', code))).toEqual({ name: 'unknown', shortName: 'unknown' });
+  });
 });
 
 describe('picture of an account', () => {
   it.each<[string, Partial<SocialAccount> | null, string]>([
     ['no account', null, DEFAULT],
-    ['Facebook page with an empty image', { social_type: '2', social_id: '123', image: '' }, `${GRAPH}/123/picture?type=square&width=70&height=70`],
-    ['Facebook profile without an image field', { social_type: '1', social_id: '77' }, `${GRAPH}/77/picture?type=square&width=70&height=70`],
-    ['Facebook group with a null image', { social_type: '3', social_id: '9', image: null }, `${GRAPH}/9/picture?type=square&width=70&height=70`],
-    ['Facebook page with its own image', { social_type: '2', social_id: '123', image: 'https://cdn.example.com/p.png' }, 'https://cdn.example.com/p.png'],
+    [
+      'Facebook page with an empty image',
+      { social_type: '2', social_id: '123', image: '' },
+      `${GRAPH}/123/picture?type=square&width=70&height=70`,
+    ],
+    [
+      'Facebook profile without an image field',
+      { social_type: '1', social_id: '77' },
+      `${GRAPH}/77/picture?type=square&width=70&height=70`,
+    ],
+    [
+      'Facebook group with a null image',
+      { social_type: '3', social_id: '9', image: null },
+      `${GRAPH}/9/picture?type=square&width=70&height=70`,
+    ],
+    [
+      'Facebook page with its own image',
+      { social_type: '2', social_id: '123', image: 'https://cdn.example.com/p.png' },
+      'https://cdn.example.com/p.png',
+    ],
     ['Facebook page without a network id', { social_type: '2', image: '' }, DEFAULT],
     ['Instagram without an image', { social_type: '30', image: '' }, DEFAULT],
-    ['Twitter with an image', { social_type: '5', image: 'https://cdn.example.com/t.png' }, 'https://cdn.example.com/t.png'],
+    [
+      'Twitter with an image',
+      { social_type: '5', image: 'https://cdn.example.com/t.png' },
+      'https://cdn.example.com/t.png',
+    ],
     ['unknown code without an image', { social_type: '4', social_id: '123' }, DEFAULT],
-    ['unknown code with an image', { social_type: '4', image: 'https://cdn.example.com/u.png' }, 'https://cdn.example.com/u.png'],
+    [
+      'unknown code with an image',
+      { social_type: '4', image: 'https://cdn.example.com/u.png' },
+      'https://cdn.example.com/u.png',
+    ],
   ])('%s', (_case, fields, expected) => {
-    expect(service.getAccountThumb(fields ? { id: '1', name: 'A', social_type: '1', ...fields } : null)).toBe(expected);
+    expect(service.getAccountThumb(fields ? { id: '1', name: 'A', social_type: '1', ...fields } : null)).toBe(
+      expected,
+    );
   });
 
   it('keeps a network id from changing the shape of the Graph address', () => {
@@ -88,7 +130,14 @@ describe('first code of the shortest-message order', () => {
 describe('lists of accounts', () => {
   const own = acc('12', '2');
   const teamCopy = { ...acc('12', '2'), team: { id: '7', name: 'Marketing' } };
-  const list = [acc('15', '5', { name: 'First bird' }), own, acc('30', '30'), teamCopy, acc('50', '5', { name: 'Second bird' }), acc('4', '4')];
+  const list = [
+    acc('15', '5', { name: 'First bird' }),
+    own,
+    acc('30', '30'),
+    teamCopy,
+    acc('50', '5', { name: 'Second bird' }),
+    acc('4', '4'),
+  ];
 
   it('gives ids and codes in list order, duplicates kept', () => {
     expect(service.getSocialAccountsIds(list)).toEqual(['15', '12', '30', '12', '50', '4']);
@@ -99,7 +148,15 @@ describe('lists of accounts', () => {
     ['no Twitter entry', [acc('1', '1'), acc('2', '30')], false],
     ['one Twitter entry among others', [acc('1', '1'), acc('2', '5'), acc('3', '11')], false],
     ['two Twitter entries', list, { filteredAccounts: 'First bird' }],
-    ['one Twitter account and its team copy', [acc('8', '1'), acc('9', '5', { name: 'Bird' }), { ...acc('9', '5', { name: 'Bird (team)' }), team: { id: '1', name: 'T' } }], { filteredAccounts: 'Bird' }],
+    [
+      'one Twitter account and its team copy',
+      [
+        acc('8', '1'),
+        acc('9', '5', { name: 'Bird' }),
+        { ...acc('9', '5', { name: 'Bird (team)' }), team: { id: '1', name: 'T' } },
+      ],
+      { filteredAccounts: 'Bird' },
+    ],
   ])('duplicates: %s', (_case, accounts, expected) => {
     expect(service.checkForDuplicates(accounts)).toEqual(expected);
   });
@@ -126,6 +183,8 @@ describe('lists of accounts', () => {
   });
 
   it('counts all three Facebook kinds under one name', () => {
-    expect(service.countAccountsOfTypeName([acc('1', '1'), acc('2', '2'), acc('3', '3')], 'Facebook')).toBe(3);
+    expect(service.countAccountsOfTypeName([acc('1', '1'), acc('2', '2'), acc('3', '3')], 'Facebook')).toBe(
+      3,
+    );
   });
 });

@@ -40,7 +40,22 @@ export const FACEBOOK_CODES: readonly string[] = ['1', '2', '3'];
 
 /** From the network with the shortest permitted message to the one with the longest. */
 export const SHORTEST_MESSAGE_ORDER: readonly string[] = [
-  '5', '11', '12', '13', '30', '35', '36', '1', '2', '3', '8', '9', '21', '22', '23', '24',
+  '5',
+  '11',
+  '12',
+  '13',
+  '30',
+  '35',
+  '36',
+  '1',
+  '2',
+  '3',
+  '8',
+  '9',
+  '21',
+  '22',
+  '23',
+  '24',
 ];
 
 /** Shown for an account that has no picture of its own (under the app's base address). */
@@ -81,7 +96,9 @@ export function createSocialNetworksService(deps: SocialNetworksDeps): SocialNet
 
   function getSocialNetwork(account: Pick<SocialAccount, 'social_type'>): SocialNetwork {
     const code = codeOf(account);
-    return Object.prototype.hasOwnProperty.call(SOCIAL_NETWORKS, code) ? SOCIAL_NETWORKS[code] : UNKNOWN_NETWORK;
+    return Object.prototype.hasOwnProperty.call(SOCIAL_NETWORKS, code)
+      ? SOCIAL_NETWORKS[code]
+      : UNKNOWN_NETWORK;
   }
 
   return {

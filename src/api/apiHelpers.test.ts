@@ -16,9 +16,17 @@ const acme = { account: { name: 'Acme News' }, message: 'Posted.' };
 
 describe('joinMessages', () => {
   it.each([
-    ['account name, ": " and message, run together', { results: [acme, { message: ' Done.' }] }, 'Acme News: Posted. Done.'],
+    [
+      'account name, ": " and message, run together',
+      { results: [acme, { message: ' Done.' }] },
+      'Acme News: Posted. Done.',
+    ],
     ['entries that are not objects skipped', { results: ['x', null, { message: 'ok' }] }, 'ok'],
-    ['empty names and messages skipped', { results: [{ account: { name: '' }, message: 'a' }, { account: { name: 'B' } }] }, 'a'],
+    [
+      'empty names and messages skipped',
+      { results: [{ account: { name: '' }, message: 'a' }, { account: { name: 'B' } }] },
+      'a',
+    ],
     ['results that are not a list', { results: { message: 'x' } }, ''],
     ['no body', undefined, ''],
   ])('%s', (_n, body, text) => {
@@ -30,13 +38,28 @@ const ERR = 'Error Message';
 
 describe('processSuccessResponse', () => {
   it.each<[string, unknown, 'ok' | 'fail', [ToastKind, string][]]>([
-    ['status 1 with two messages: one success toast', { status: 1, results: [acme, { message: 'Second.' }] }, 'ok', [['success', 'Acme News: Posted.Second.']]],
+    [
+      'status 1 with two messages: one success toast',
+      { status: 1, results: [acme, { message: 'Second.' }] },
+      'ok',
+      [['success', 'Acme News: Posted.Second.']],
+    ],
     ['status 1 without messages: nothing', { status: 1 }, 'ok', []],
-    ['status 2 with a message', { status: 2, results: [{ message: 'Wrong password.' }] }, 'fail', [['error', 'Wrong password.']]],
+    [
+      'status 2 with a message',
+      { status: 2, results: [{ message: 'Wrong password.' }] },
+      'fail',
+      [['error', 'Wrong password.']],
+    ],
     ['status 3 with an account', { status: 3, results: [acme] }, 'fail', [['error', 'Acme News: Posted.']]],
     ['status 5 with an empty list: no toast', { status: 5, results: [] }, 'fail', []],
     ['status 0 without messages', { status: 0 }, 'fail', [['error', 'Request error.']]],
-    ['status 0 with a first message, no prefix', { status: 0, results: [acme, { message: 'x' }] }, 'fail', [['error', 'Posted.']]],
+    [
+      'status 0 with a first message, no prefix',
+      { status: 0, results: [acme, { message: 'x' }] },
+      'fail',
+      [['error', 'Posted.']],
+    ],
     ['status sent as text', { status: '1', results: [{ message: 'Hi' }] }, 'fail', [['error', 'Hi']]],
     ['no status key: passed through', { user: {} }, 'ok', []],
     ['a body that is text', '<html>', 'ok', []],

@@ -42,13 +42,28 @@ describe('the TOKEN header', () => {
   it.each([
     ['a path', '/users/data.json', 'https://api.example.com/users/data.json', true],
     ['the base itself', BASE, BASE, true],
-    ['the base in other letter case', 'https://API.Example.COM/users/data.json', 'https://API.Example.COM/users/data.json', true],
+    [
+      'the base in other letter case',
+      'https://API.Example.COM/users/data.json',
+      'https://API.Example.COM/users/data.json',
+      true,
+    ],
     ['the base with a query', `${BASE}?a=1`, `${BASE}?a=1`, true],
-    ['a protocol-relative address', '//api.example.com/users/data.json', '//api.example.com/users/data.json', false],
+    [
+      'a protocol-relative address',
+      '//api.example.com/users/data.json',
+      '//api.example.com/users/data.json',
+      false,
+    ],
     ['another host', 'https://lnk.example.com/', 'https://lnk.example.com/', false],
     ['a host that only starts like the base', `${BASE}.evil.test/x`, `${BASE}.evil.test/x`, false],
     ['a longer host name', `${BASE}evil.test/x`, `${BASE}evil.test/x`, false],
-    ['the http: variant of the base', 'http://api.example.com/users/data.json', 'http://api.example.com/users/data.json', false],
+    [
+      'the http: variant of the base',
+      'http://api.example.com/users/data.json',
+      'http://api.example.com/users/data.json',
+      false,
+    ],
   ])('%s', async (_name, url, address, withToken) => {
     const { api, sent } = service();
     await api.request(url);
@@ -62,7 +77,7 @@ describe('the TOKEN header', () => {
     expect('TOKEN' in sent[0].headers).toBe(false);
   });
 
-  it('is read at every request, and the caller\'s other headers stay', async () => {
+  it("is read at every request, and the caller's other headers stay", async () => {
     const { api, sent, setToken } = service(null);
     await api.request('/a', undefined, { headers: { 'X-One': '1' } });
     setToken('fresh');
@@ -75,8 +90,15 @@ describe('the TOKEN header', () => {
 describe('query and body', () => {
   it('puts GET data into the query, leaving out absent and null fields', async () => {
     const { api, sent } = service();
-    await api.request('/scraper.json', { url: 'https://a.example.com/?q=1 2', page: 2, gone: undefined, none: null });
-    expect(sent[0].url).toBe('https://api.example.com/scraper.json?url=https%3A%2F%2Fa.example.com%2F%3Fq%3D1%202&page=2');
+    await api.request('/scraper.json', {
+      url: 'https://a.example.com/?q=1 2',
+      page: 2,
+      gone: undefined,
+      none: null,
+    });
+    expect(sent[0].url).toBe(
+      'https://api.example.com/scraper.json?url=https%3A%2F%2Fa.example.com%2F%3Fq%3D1%202&page=2',
+    );
     expect(sent[0].body).toBeUndefined();
   });
 
@@ -111,11 +133,15 @@ describe('query and body', () => {
 
   it('lets a body transform make the text', async () => {
     const { api, sent } = service();
-    await api.request('/x', { 'data[a]': 1 }, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      transformRequest: (d) => encodeQuery(d),
-    });
+    await api.request(
+      '/x',
+      { 'data[a]': 1 },
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        transformRequest: (d) => encodeQuery(d),
+      },
+    );
     expect(sent[0].body).toBe('data%5Ba%5D=1');
   });
 

@@ -12,7 +12,8 @@ export const endpoints = {
   publishNow: '/post_date_schedulers/publish_now.json',
   delete: '/post_date_schedulers/delete.json',
   multiply: '/post_date_schedulers/multiply.json',
-  postData: (id: string | number) => `/post_date_schedulers/getPostData/${encodeURIComponent(String(id))}.json`,
+  postData: (id: string | number) =>
+    `/post_date_schedulers/getPostData/${encodeURIComponent(String(id))}.json`,
   scheduledPosts: (page: number) => `/post_date_schedulers/getPostsList/${page}.json`,
   publishedPosts: (accountId: string, page: number) =>
     `/analytics/getPostsList/${encodeURIComponent(accountId)}/${page}.json`,

@@ -5,7 +5,10 @@ function get(url = 'https://api.example.com/users/data.json', cache = true): Htt
   return { url, method: 'GET', headers: {}, cache };
 }
 
-function answer(body: string, init: ResponseInit = { status: 200, headers: { 'Content-Type': 'application/json' } }) {
+function answer(
+  body: string,
+  init: ResponseInit = { status: 200, headers: { 'Content-Type': 'application/json' } },
+) {
   return new Response(body, init);
 }
 
@@ -14,8 +17,16 @@ afterEach(() => vi.useRealTimers());
 describe('httpClient', () => {
   it.each([
     ['JSON', answer('{"status":1}'), { status: 1 }],
-    ['JSON without a JSON content type', answer('[1,2]', { status: 200, headers: { 'Content-Type': 'text/plain' } }), [1, 2]],
-    ['an HTML page', answer('<html>oops</html>', { status: 200, headers: { 'Content-Type': 'text/html' } }), '<html>oops</html>'],
+    [
+      'JSON without a JSON content type',
+      answer('[1,2]', { status: 200, headers: { 'Content-Type': 'text/plain' } }),
+      [1, 2],
+    ],
+    [
+      'an HTML page',
+      answer('<html>oops</html>', { status: 200, headers: { 'Content-Type': 'text/html' } }),
+      '<html>oops</html>',
+    ],
     ['broken JSON', answer('{"status":', { status: 200 }), '{"status":'],
   ])('gives the body of %s', async (_n, response, data) => {
     const http = createHttpClient({ fetch: async () => response, timeoutMs: 1000 });
@@ -26,14 +37,26 @@ describe('httpClient', () => {
 
   it('fails with the response record outside 200 to 299', async () => {
     const http = createHttpClient({
-      fetch: async () => answer('{"results":[]}', { status: 402, statusText: 'Payment Required', headers: { 'Content-Type': 'application/json' } }),
+      fetch: async () =>
+        answer('{"results":[]}', {
+          status: 402,
+          statusText: 'Payment Required',
+          headers: { 'Content-Type': 'application/json' },
+        }),
       timeoutMs: 1000,
     });
-    await expect(http.send(get())).rejects.toMatchObject({ status: 402, statusText: 'Payment Required', data: { results: [] } });
+    await expect(http.send(get())).rejects.toMatchObject({
+      status: 402,
+      statusText: 'Payment Required',
+      data: { results: [] },
+    });
   });
 
   it('fails with status 0 when no answer comes', async () => {
-    const http = createHttpClient({ fetch: async () => Promise.reject(new TypeError('offline')), timeoutMs: 1000 });
+    const http = createHttpClient({
+      fetch: async () => Promise.reject(new TypeError('offline')),
+      timeoutMs: 1000,
+    });
     await expect(http.send(get())).rejects.toMatchObject({ status: 0 });
   });
 
@@ -41,7 +64,9 @@ describe('httpClient', () => {
     vi.useFakeTimers();
     const fetch = vi.fn(
       (_url: string, init?: RequestInit) =>
-        new Promise<Response>((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(new Error('aborted')))),
+        new Promise<Response>((_resolve, reject) =>
+          init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+        ),
     );
     const http = createHttpClient({ fetch: fetch as unknown as typeof globalThis.fetch, timeoutMs: 60000 });
     const pending = http.send(get());

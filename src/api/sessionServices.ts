@@ -89,7 +89,10 @@ export function createSessionServices(core: CoreServices): SessionServices {
       try {
         hook();
       } catch (error) {
-        core.debugService.log({ method: 'userService::logout', data: error instanceof Error ? error.message : String(error) });
+        core.debugService.log({
+          method: 'userService::logout',
+          data: error instanceof Error ? error.message : String(error),
+        });
       }
     }
     basicApiService.forgetSession();

@@ -14,7 +14,12 @@ afterEach(() => {
   wrapper = undefined;
 });
 
-const ButtonStub = defineComponent({ setup: (_, { slots }) => () => h('button', slots.default?.()) });
+const ButtonStub = defineComponent({
+  setup:
+    (_, { slots }) =>
+    () =>
+      h('button', slots.default?.()),
+});
 
 function mountUploader(initial: unknown, instanceid = 'main') {
   const eventEmitter = createEventEmitter();
@@ -71,7 +76,10 @@ describe('the uploader element', () => {
       'https://api.example.com/thumb.php?f=101/a.png',
       'https://api.example.com/thumb.php?f=101/b%20b.png',
     ]);
-    expect(up.view.find('input[type="file"]').attributes()).toMatchObject({ accept: '.gif, .png , .jpg, .jpeg', multiple: '' });
+    expect(up.view.find('input[type="file"]').attributes()).toMatchObject({
+      accept: '.gif, .png , .jpg, .jpeg',
+      multiple: '',
+    });
     expect(up.view.text()).toContain('Add photo');
   });
 

@@ -2,8 +2,12 @@
 declare module '@flowjs/flow.js' {
   export interface FlowOptions {
     target?: string | ((file: FlowFile, chunk: FlowChunk, isTest: boolean) => string);
-    headers?: Record<string, string> | ((file: FlowFile, chunk: FlowChunk, isTest: boolean) => Record<string, string>);
-    query?: Record<string, unknown> | ((file: FlowFile, chunk: FlowChunk, isTest: boolean) => Record<string, unknown>);
+    headers?:
+      | Record<string, string>
+      | ((file: FlowFile, chunk: FlowChunk, isTest: boolean) => Record<string, string>);
+    query?:
+      | Record<string, unknown>
+      | ((file: FlowFile, chunk: FlowChunk, isTest: boolean) => Record<string, unknown>);
     chunkSize?: number;
     forceChunkSize?: boolean;
     simultaneousUploads?: number;
@@ -83,7 +87,12 @@ declare module '@flowjs/flow.js' {
     resume(): void;
     isUploading(): boolean;
     progress(): number;
-    assignBrowse(nodes: Element | Element[], isDirectory?: boolean, singleFile?: boolean, attributes?: Record<string, string>): void;
+    assignBrowse(
+      nodes: Element | Element[],
+      isDirectory?: boolean,
+      singleFile?: boolean,
+      attributes?: Record<string, string>,
+    ): void;
     assignDrop(nodes: Element | Element[]): void;
     unAssignDrop(nodes: Element | Element[]): void;
     getFromUniqueIdentifier(id: string): FlowFile | false;

@@ -18,10 +18,19 @@ describe('fitWithin', () => {
 
 describe('makeShrunkFile', () => {
   it('keeps the picked name and date, takes the PNG content and type, and is marked as shrunk', async () => {
-    const picked = new File([new Uint8Array(5000)], 'IMG_1.jpg', { type: 'image/jpeg', lastModified: 1700000000000 });
+    const picked = new File([new Uint8Array(5000)], 'IMG_1.jpg', {
+      type: 'image/jpeg',
+      lastModified: 1700000000000,
+    });
     const png = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' });
     const file = makeShrunkFile(picked, png);
-    expect(file).toMatchObject({ name: 'IMG_1.jpg', type: 'image/png', size: 4, lastModified: 1700000000000, alreadyResized: true });
+    expect(file).toMatchObject({
+      name: 'IMG_1.jpg',
+      type: 'image/png',
+      size: 4,
+      lastModified: 1700000000000,
+      alreadyResized: true,
+    });
     expect([...new Uint8Array(await file.arrayBuffer())]).toEqual([0x89, 0x50, 0x4e, 0x47]);
     expect((picked as { alreadyResized?: boolean }).alreadyResized).toBeUndefined();
   });

@@ -18,7 +18,11 @@ export interface ShrunkImage {
 }
 
 /** The size that fits within max × max, proportions kept, never enlarged. */
-export function fitWithin(width: number, height: number, max = MAX_PHOTO_SIDE): { width: number; height: number } {
+export function fitWithin(
+  width: number,
+  height: number,
+  max = MAX_PHOTO_SIDE,
+): { width: number; height: number } {
   const scale = Math.min(1, max / Math.max(width, height));
   if (scale === 1) return { width, height };
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
@@ -64,7 +68,10 @@ export async function shrinkToPng(source: Blob): Promise<ShrunkImage> {
 
 /** The PNG as the file to upload: the picked file's name and date, marked as shrunk. */
 export function makeShrunkFile(picked: File, png: Blob): ShrunkFile {
-  const file: ShrunkFile = new File([png], picked.name, { type: 'image/png', lastModified: picked.lastModified });
+  const file: ShrunkFile = new File([png], picked.name, {
+    type: 'image/png',
+    lastModified: picked.lastModified,
+  });
   file.alreadyResized = true;
   return file;
 }

@@ -76,15 +76,27 @@ function serviceReplying(final: (name: string) => Answer) {
   };
 }
 
-const stored = (name: string): [number, string] => [200, JSON.stringify({ OK: 1, file_data: { dir: '101', file_name: `s_${name}` } })];
+const stored = (name: string): [number, string] => [
+  200,
+  JSON.stringify({ OK: 1, file_data: { dir: '101', file_name: `s_${name}` } }),
+];
 
 const TOKEN = 'session-token-1';
 
-function setup(options: { list?: PhotoRecord[]; token?: string | null; resize?: (file: File) => Promise<File | undefined> } = {}) {
+function setup(
+  options: {
+    list?: PhotoRecord[];
+    token?: string | null;
+    resize?: (file: File) => Promise<File | undefined>;
+  } = {},
+) {
   const toasts: string[] = [];
   const lists: PhotoRecord[][] = [];
   const uploaderService = createUploaderService();
-  const queue = createChunkedUpload({ target: 'https://api.example.com/upload_photos.json', token: options.token === undefined ? TOKEN : options.token });
+  const queue = createChunkedUpload({
+    target: 'https://api.example.com/upload_photos.json',
+    token: options.token === undefined ? TOKEN : options.token,
+  });
   const resized: string[] = [];
   const state = createUploaderState({
     queue,
@@ -94,7 +106,9 @@ function setup(options: { list?: PhotoRecord[]; token?: string | null; resize?: 
       options.resize ??
       ((file) => {
         resized.push(file.name);
-        return Promise.resolve(makeShrunkFile(file, new Blob([new Uint8Array(file.size)], { type: 'image/png' })));
+        return Promise.resolve(
+          makeShrunkFile(file, new Blob([new Uint8Array(file.size)], { type: 'image/png' })),
+        );
       }),
     onList: (list) => lists.push(list),
     pictureOf: (file) => `blob:${file.name}`,
@@ -108,7 +122,8 @@ function picked(name: string, size = 100): File {
   return new File([new Uint8Array(size)], name, { type: 'image/jpeg' });
 }
 
-const records = (n: number): PhotoRecord[] => Array.from({ length: n }, (_, i) => ({ dir: '101', fileName: `old${i + 1}.png` }));
+const records = (n: number): PhotoRecord[] =>
+  Array.from({ length: n }, (_, i) => ({ dir: '101', fileName: `old${i + 1}.png` }));
 const names = (list: PhotoRecord[]) => list.map((p) => p.fileName);
 
 async function settle() {
@@ -162,13 +177,16 @@ describe('adding photos', () => {
     ['1 picked with 10 in the list', 10, 1, 10, 1],
     ['2 picked with 8 in the list', 8, 2, 10, 0],
     ['12 picked into an empty list', 0, 12, 10, 2],
-  ])('%s: photos up to 10 are uploaded, each further one refused with its own message', async (_, before, count, after, refusals) => {
-    const { state, toasts } = setup({ list: records(before) });
-    state.addFiles(Array.from({ length: count }, (_, i) => picked(`n${i}.jpg`)));
-    await settle();
-    expect(state.list.value).toHaveLength(after);
-    expect(toasts).toEqual(Array(refusals).fill(`error: ${TOO_MANY_PHOTOS}`));
-  });
+  ])(
+    '%s: photos up to 10 are uploaded, each further one refused with its own message',
+    async (_, before, count, after, refusals) => {
+      const { state, toasts } = setup({ list: records(before) });
+      state.addFiles(Array.from({ length: count }, (_, i) => picked(`n${i}.jpg`)));
+      await settle();
+      expect(state.list.value).toHaveLength(after);
+      expect(toasts).toEqual(Array(refusals).fill(`error: ${TOO_MANY_PHOTOS}`));
+    },
+  );
 
   it('counts the files still uploading: a photo that comes back while 10 are listed or on their way is refused', async () => {
     FakeXhr.answer = () => 'hold';
@@ -188,9 +206,15 @@ describe('chunk requests', () => {
     const { state } = setup();
     state.addFiles([picked('big.jpg', CHUNK_SIZE * 3 + 1000)]);
     await settle();
-    expect(FakeXhr.sent.map((x) => [x.method, x.url])).toEqual(Array(3).fill(['POST', 'https://api.example.com/upload_photos.json']));
+    expect(FakeXhr.sent.map((x) => [x.method, x.url])).toEqual(
+      Array(3).fill(['POST', 'https://api.example.com/upload_photos.json']),
+    );
     // The remainder rides with the last chunk.
-    expect(FakeXhr.sent.map((x) => (x.field('file') as Blob).size)).toEqual([CHUNK_SIZE, CHUNK_SIZE, CHUNK_SIZE + 1000]);
+    expect(FakeXhr.sent.map((x) => (x.field('file') as Blob).size)).toEqual([
+      CHUNK_SIZE,
+      CHUNK_SIZE,
+      CHUNK_SIZE + 1000,
+    ]);
     expect(FakeXhr.sent.map((x) => x.field('flowChunkSize'))).toEqual(Array(3).fill(String(CHUNK_SIZE)));
     expect(FakeXhr.sent.map((x) => x.headers)).toEqual(Array(3).fill({ TOKEN }));
     expect(FakeXhr.sent.every((x) => !x.url.includes(TOKEN))).toBe(true);
@@ -254,8 +278,16 @@ describe('chunk requests', () => {
 
 describe('completing replies', () => {
   it.each([
-    ['OK 1 with file_data', { OK: 1, file_data: { dir: '7', file_name: 'a.png' } }, { photo: { dir: '7', fileName: 'a.png' } }],
-    ['numbers as names', { OK: 1, file_data: { dir: 7, file_name: 12 } }, { photo: { dir: '7', fileName: '12' } }],
+    [
+      'OK 1 with file_data',
+      { OK: 1, file_data: { dir: '7', file_name: 'a.png' } },
+      { photo: { dir: '7', fileName: 'a.png' } },
+    ],
+    [
+      'numbers as names',
+      { OK: 1, file_data: { dir: 7, file_name: 12 } },
+      { photo: { dir: '7', fileName: '12' } },
+    ],
     ['OK as the text "1"', { OK: '1', file_data: { dir: '7', file_name: 'a.png' } }, {}],
     ['OK 1 without file_data', { OK: 1 }, {}],
     ['file_data that is not an object', { OK: 1, file_data: 'a.png' }, {}],
@@ -271,8 +303,11 @@ describe('completing replies', () => {
     expect(readUploadReply(text)).toEqual({});
   });
 
-  it('shows the service\'s refusal and leaves the list and the queue as they were', async () => {
-    FakeXhr.answer = serviceReplying(() => [200, JSON.stringify({ OK: 0, error: 'Your plan takes no more photos.' })]);
+  it("shows the service's refusal and leaves the list and the queue as they were", async () => {
+    FakeXhr.answer = serviceReplying(() => [
+      200,
+      JSON.stringify({ OK: 0, error: 'Your plan takes no more photos.' }),
+    ]);
     const { state, toasts, lists } = setup({ list: records(3) });
     const before = lists.length;
     state.addFiles([picked('a.jpg')]);

@@ -14,7 +14,8 @@ export interface StoreBackend {
  */
 export async function createMirroredStore(backend: StoreBackend): Promise<KeyValueStore> {
   const mirror = new Map(Object.entries(await backend.load()));
-  const failed = (error: unknown) => console.error('storage write failed', error instanceof Error ? error.message : error);
+  const failed = (error: unknown) =>
+    console.error('storage write failed', error instanceof Error ? error.message : error);
   const remove = (key: string) => {
     mirror.delete(key);
     Promise.resolve(backend.remove(key)).catch(failed);

@@ -69,7 +69,10 @@ export interface PushIds {
 }
 
 export interface PushNotificationRecord {
-  payload?: { additionalData?: Record<string, unknown>; title?: string; body?: string } & Record<string, unknown>;
+  payload?: { additionalData?: Record<string, unknown>; title?: string; body?: string } & Record<
+    string,
+    unknown
+  >;
   [key: string]: unknown;
 }
 

@@ -10,7 +10,13 @@ export function createTestPlatform(overrides: Partial<Platform> = {}): Platform 
     device: {
       platformName: 'android',
       isIOS: false,
-      getInfo: async () => ({ manufacturer: 'Acme', model: 'One', uuid: 'dev-1', platform: 'Android', osVersion: '7.1.2' }),
+      getInfo: async () => ({
+        manufacturer: 'Acme',
+        model: 'One',
+        uuid: 'dev-1',
+        platform: 'Android',
+        osVersion: '7.1.2',
+      }),
       getAppVersion: async () => '1.2.3',
     },
     network: { getStatus: async () => ({ connected: true, connectionType: 'wifi' }) },

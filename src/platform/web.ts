@@ -27,7 +27,10 @@ export async function createWebPlatform(): Promise<Platform> {
       getAppVersion: null,
     },
     network: {
-      getStatus: async () => ({ connected: navigator.onLine, connectionType: navigator.onLine ? 'unknown' : 'none' }),
+      getStatus: async () => ({
+        connected: navigator.onLine,
+        connectionType: navigator.onLine ? 'unknown' : 'none',
+      }),
     },
     keyboard: { control: null },
     browser: {

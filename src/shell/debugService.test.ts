@@ -48,7 +48,11 @@ describe('debugService', () => {
 describe('formatDebugRecord', () => {
   it.each([
     ['a text unchanged, markup included', '<b>x</b> & y', '<b>x</b> & y'],
-    ['a record as JSON indented by two spaces', { method: 'M', data: { n: 1, list: [1] } }, '{\n  "method": "M",\n  "data": {\n    "n": 1,\n    "list": [\n      1\n    ]\n  }\n}'],
+    [
+      'a record as JSON indented by two spaces',
+      { method: 'M', data: { n: 1, list: [1] } },
+      '{\n  "method": "M",\n  "data": {\n    "n": 1,\n    "list": [\n      1\n    ]\n  }\n}',
+    ],
     ['a number', 5, '5'],
     ['nothing', undefined, 'undefined'],
   ])('%s', (_name, record, expected) => {
@@ -69,7 +73,10 @@ describe('formatDebugRecord', () => {
   });
 
   it('never shows a token a record happens to carry', () => {
-    const text = formatDebugRecord({ method: 'Notification::getIds', data: { userId: 'p1', pushToken: 'secret-1', token: 's2' } });
+    const text = formatDebugRecord({
+      method: 'Notification::getIds',
+      data: { userId: 'p1', pushToken: 'secret-1', token: 's2' },
+    });
     expect(text).toContain('p1');
     expect(text).not.toContain('secret-1');
     expect(text).not.toContain('s2');

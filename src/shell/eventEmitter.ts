@@ -19,7 +19,9 @@ interface Registration {
   removed: boolean;
 }
 
-export function createEventEmitter(report: (message: string, error: unknown) => void = defaultReport): EventEmitter {
+export function createEventEmitter(
+  report: (message: string, error: unknown) => void = defaultReport,
+): EventEmitter {
   const table = new Map<string, Registration[]>();
 
   function removeWhere(name: string, match: (r: Registration) => boolean) {

@@ -6,7 +6,10 @@ function links() {
   const opened: string[] = [];
   const apps: string[] = [];
   const debug: DebugService = { setActive: vi.fn(), isActive: () => true, log: vi.fn() };
-  const external = createExternalLinks({ open: (u) => void opened.push(u), openApp: (u) => void apps.push(u) }, debug);
+  const external = createExternalLinks(
+    { open: (u) => void opened.push(u), openApp: (u) => void apps.push(u) },
+    debug,
+  );
   return { external, opened, apps, debug };
 }
 

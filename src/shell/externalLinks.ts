@@ -27,7 +27,9 @@ export function createExternalLinks(browser: BrowserPort, debug: DebugService): 
         debug.log({ method: 'App::openInApp', data: `refused to open: ${url}` });
         return;
       }
-      Promise.resolve(browser.openApp(url)).catch((error) => debug.log({ method: 'App::openInApp', data: String(error) }));
+      Promise.resolve(browser.openApp(url)).catch((error) =>
+        debug.log({ method: 'App::openInApp', data: String(error) }),
+      );
     },
   };
 }

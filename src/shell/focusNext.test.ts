@@ -17,7 +17,9 @@ function key(k: string) {
 
 describe('focus-next', () => {
   it('moves the focus to the next visible field on Enter and cancels the submit', () => {
-    const $ = form('<form><input id="email"><input id="gone" style="display:none"><input id="password" type="password"></form>');
+    const $ = form(
+      '<form><input id="email"><input id="gone" style="display:none"><input id="password" type="password"></form>',
+    );
     $('email').focus();
     const enter = key('Enter');
     focusNextField(enter, $('email'));

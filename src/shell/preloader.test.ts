@@ -3,11 +3,32 @@ import { createPreloader } from './preloader';
 
 describe('preloader', () => {
   it.each([
-    ['show, show, hide keeps it up', (p: ReturnType<typeof createPreloader>) => (p.show(), p.show(), p.hide()), 1],
-    ['a second hide removes it', (p: ReturnType<typeof createPreloader>) => (p.show(), p.show(), p.hide(), p.hide()), 0],
-    ['a forced hide removes it at once', (p: ReturnType<typeof createPreloader>) => (p.show(), p.show(), p.hide(true)), 0],
+    [
+      'show, show, hide keeps it up',
+      (p: ReturnType<typeof createPreloader>) => (p.show(), p.show(), p.hide()),
+      1,
+    ],
+    [
+      'a second hide removes it',
+      (p: ReturnType<typeof createPreloader>) => (p.show(), p.show(), p.hide(), p.hide()),
+      0,
+    ],
+    [
+      'a forced hide removes it at once',
+      (p: ReturnType<typeof createPreloader>) => (p.show(), p.show(), p.hide(true)),
+      0,
+    ],
     ['hide without show changes nothing', (p: ReturnType<typeof createPreloader>) => (p.hide(), p.hide()), 0],
-    ['only exactly true forces', (p: ReturnType<typeof createPreloader>) => (p.show(), p.show(), p.show(), p.hide('yes' as unknown as boolean)), 2],
+    [
+      'only exactly true forces',
+      (p: ReturnType<typeof createPreloader>) => (
+        p.show(),
+        p.show(),
+        p.show(),
+        p.hide('yes' as unknown as boolean)
+      ),
+      2,
+    ],
   ])('%s', (_name, steps, count) => {
     const p = createPreloader();
     steps(p);

@@ -38,10 +38,32 @@ function deps(withTracker = true) {
 
 describe('screen logics', () => {
   it.each([
-    ['CreateAccountCtrl', (d: ReturnType<typeof deps>['d']) => createCreateAccountCtrl(d).openLarkvanePasswordSettingInBrowser(), 'Create account Screen', 'https://api.example.com/#/mobile-app/'],
-    ['ResetPasswordCtrl', (d: ReturnType<typeof deps>['d']) => createResetPasswordCtrl(d).openLarkvanePasswordSettingInBrowser(), 'Reset password Screen', 'https://api.example.com/#/mobile-app/'],
-    ['ConnectAccountsCtrl', (d: ReturnType<typeof deps>['d']) => createConnectAccountsCtrl(d).openLarkvaneConnectAccountsInBrowser(), 'Connect accounts screen', 'https://api.example.com/?connectAccounts=true#/'],
-    ['AccountCtrl', (d: ReturnType<typeof deps>['d']) => createAccountCtrl({ ...d, logout: vi.fn() }).openLarkvaneInBrowser(), 'Account ctrl Screen', 'https://api.example.com'],
+    [
+      'CreateAccountCtrl',
+      (d: ReturnType<typeof deps>['d']) => createCreateAccountCtrl(d).openLarkvanePasswordSettingInBrowser(),
+      'Create account Screen',
+      'https://api.example.com/#/mobile-app/',
+    ],
+    [
+      'ResetPasswordCtrl',
+      (d: ReturnType<typeof deps>['d']) => createResetPasswordCtrl(d).openLarkvanePasswordSettingInBrowser(),
+      'Reset password Screen',
+      'https://api.example.com/#/mobile-app/',
+    ],
+    [
+      'ConnectAccountsCtrl',
+      (d: ReturnType<typeof deps>['d']) =>
+        createConnectAccountsCtrl(d).openLarkvaneConnectAccountsInBrowser(),
+      'Connect accounts screen',
+      'https://api.example.com/?connectAccounts=true#/',
+    ],
+    [
+      'AccountCtrl',
+      (d: ReturnType<typeof deps>['d']) =>
+        createAccountCtrl({ ...d, logout: vi.fn() }).openLarkvaneInBrowser(),
+      'Account ctrl Screen',
+      'https://api.example.com',
+    ],
   ])('%s records its screen view once and opens its web-panel page', (_name, act, view, url) => {
     const { d, views, opened } = deps();
     act(d);

@@ -38,7 +38,8 @@ export interface CoreServices {
   notices: ScreenNotices;
 }
 
-export interface AppServices extends CoreServices, SessionServices, AccountServices, MediaServices, LinkServices {
+export interface AppServices
+  extends CoreServices, SessionServices, AccountServices, MediaServices, LinkServices {
   shell: Shell;
 }
 

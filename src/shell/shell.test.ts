@@ -22,7 +22,11 @@ function setup(overrides: Partial<Platform> = {}, withTracker = true) {
     ...overrides,
   });
   const shown: string[] = [];
-  const debugService = createDebugService({ storage: platform.storage, showDebugAlert: (t) => shown.push(t), diagnostic: () => undefined });
+  const debugService = createDebugService({
+    storage: platform.storage,
+    showDebugAlert: (t) => shown.push(t),
+    diagnostic: () => undefined,
+  });
   const viewState = createViewState({ iOS: false, debugMode: debugService.isActive() });
   const eventEmitter = createEventEmitter();
   const alerts: [string, string][] = [];
@@ -146,7 +150,10 @@ describe('ready steps and connectivity', () => {
   });
 
   it('writes debug records for a missing tracker, device layer and network information', async () => {
-    const s = setup({ device: { ...createTestPlatform().device, getAppVersion: null }, network: { getStatus: null } }, false);
+    const s = setup(
+      { device: { ...createTestPlatform().device, getAppVersion: null }, network: { getStatus: null } },
+      false,
+    );
     s.debugService.setActive(true);
     await s.shell.runReadySteps();
     expect(s.viewState.appVersion).toBe('0.0.0');

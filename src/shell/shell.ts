@@ -21,7 +21,8 @@ export const ANALYTICS_LABELS: Record<string, string> = {
 };
 
 export const NO_CONNECTION_TITLE = 'No Internet Connection';
-export const NO_CONNECTION_TEXT = 'No Internet connectivity detected - app may not work properly. Please reconnect.';
+export const NO_CONNECTION_TEXT =
+  'No Internet connectivity detected - app may not work properly. Please reconnect.';
 
 export interface ShellDeps {
   platform: Platform;
@@ -99,12 +100,16 @@ export function createShell(deps: ShellDeps): Shell {
     async checkConnectivity() {
       const getStatus = deps.platform.network.getStatus;
       if (!getStatus) {
-        debugService.log({ method: 'App::checkInternetConnection', data: 'The network information is missing.' });
+        debugService.log({
+          method: 'App::checkInternetConnection',
+          data: 'The network information is missing.',
+        });
         return;
       }
       try {
         const status = await getStatus();
-        if (!status.connected || status.connectionType === 'none') deps.alert(NO_CONNECTION_TITLE, NO_CONNECTION_TEXT);
+        if (!status.connected || status.connectionType === 'none')
+          deps.alert(NO_CONNECTION_TITLE, NO_CONNECTION_TEXT);
       } catch (error) {
         debugService.log({ method: 'App::checkInternetConnection', data: String(error) });
       }
