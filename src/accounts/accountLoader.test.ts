@@ -6,18 +6,8 @@ import { createApiHelpers } from '../api/apiHelpers';
 import { createViewState } from '../shell/viewState';
 import { createMemoryStore } from '../platform/memoryStore';
 import type { SocialAccount } from './types';
+import { acc } from './testAccounts';
 
-function acc(id: string, extra: Partial<SocialAccount> = {}): SocialAccount {
-  return {
-    id,
-    name: `Account ${id}`,
-    social_type: '2',
-    social_id: `s${id}`,
-    image: '',
-    active: '1',
-    ...extra,
-  };
-}
 
 interface Pending {
   resolve(body: unknown): void;

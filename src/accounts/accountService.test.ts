@@ -2,19 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { createAccountService, SELECTED_ACCOUNTS_KEY } from './accountService';
 import { createMemoryStore } from '../platform/memoryStore';
-import type { SocialAccount } from './types';
+import { acc } from './testAccounts';
 
-function acc(id: string, extra: Partial<SocialAccount> = {}): SocialAccount {
-  return {
-    id,
-    name: `Account ${id}`,
-    social_type: '2',
-    social_id: `s${id}`,
-    image: '',
-    active: '1',
-    ...extra,
-  };
-}
 
 function setup(body?: unknown, stored?: string) {
   const storage = createMemoryStore(stored === undefined ? {} : { [SELECTED_ACCOUNTS_KEY]: stored });
