@@ -8,7 +8,6 @@ import { createMemoryStore } from '../platform/memoryStore';
 import type { SocialAccount } from './types';
 import { acc } from './testAccounts';
 
-
 interface Pending {
   resolve(body: unknown): void;
   reject(response: unknown): void;

@@ -4,7 +4,6 @@ import { createAccountService, SELECTED_ACCOUNTS_KEY } from './accountService';
 import { createMemoryStore } from '../platform/memoryStore';
 import { acc } from './testAccounts';
 
-
 function setup(body?: unknown, stored?: string) {
   const storage = createMemoryStore(stored === undefined ? {} : { [SELECTED_ACCOUNTS_KEY]: stored });
   const service = createAccountService({
