@@ -226,51 +226,21 @@ function summarise(body: unknown): unknown {
 }
 
 function registerTestControls(standIn: StandIn) {
-  const api = standIn.routers.api;
-  api.post(
-    '/__test/reset',
-    (ctx) => {
-      standIn.reset();
-      sendJson(ctx, 200, { ok: true });
-    },
-    { public: true },
-  );
-  api.get('/__test/log', (ctx) => sendJson(ctx, 200, standIn.controls.log), { public: true });
-  api.post(
-    '/__test/log/clear',
-    (ctx) => {
-      standIn.controls.log = [];
-      sendJson(ctx, 200, { ok: true });
-    },
-    { public: true },
-  );
-  api.post(
-    '/__test/fault',
-    (ctx) => {
-      const faults = Array.isArray(ctx.body) ? ctx.body : [ctx.body];
-      standIn.controls.faults.push(...(faults as Fault[]));
-      sendJson(ctx, 200, { ok: true });
-    },
-    { public: true },
-  );
-  api.post(
-    '/__test/fault/clear',
-    (ctx) => {
-      standIn.controls.faults = [];
-      sendJson(ctx, 200, { ok: true });
-    },
-    { public: true },
-  );
-  api.get(
-    '/__test/files',
-    (ctx) => {
-      const files = [...standIn.state.files.entries()].map(([key, f]) => ({
-        key,
-        type: f.type,
-        size: f.bytes.length,
-      }));
-      sendJson(ctx, 200, files);
-    },
-    { public: true },
+  // Each control answers what its action gives back, or { ok: true }.
+  const control = (method: 'GET' | 'POST', path: string, act: (ctx: Ctx) => unknown) =>
+    standIn.routers.api.add(method, path, (ctx) => sendJson(ctx, 200, act(ctx) ?? { ok: true }), {
+      public: true,
+    });
+  const { controls } = standIn;
+  control('POST', '/__test/reset', () => void standIn.reset());
+  control('GET', '/__test/log', () => controls.log);
+  control('POST', '/__test/log/clear', () => void (controls.log = []));
+  control('POST', '/__test/fault', (ctx) => {
+    const faults = Array.isArray(ctx.body) ? ctx.body : [ctx.body];
+    controls.faults.push(...(faults as Fault[]));
+  });
+  control('POST', '/__test/fault/clear', () => void (controls.faults = []));
+  control('GET', '/__test/files', () =>
+    [...standIn.state.files.entries()].map(([key, f]) => ({ key, type: f.type, size: f.bytes.length })),
   );
 }
