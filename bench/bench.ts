@@ -1,10 +1,14 @@
 /// <reference types="vite/client" />
-// The photo benchmarks in the browser: the uploader's own code, each set against a bare baseline.
-import { createImageShrinker } from '../src/media/imageShrinker';
-import { makeShrunkFile } from '../src/media/imageShrink';
-import { createChunkedUpload } from '../src/media/flowUpload';
+// The benchmarks in the browser: the uploader's own code, each set against a bare baseline, and
+// the message counter (counter.ts) against twitter-text.
+import { createImageShrinker } from '../src/media/shrinkInWorker';
+import { makeShrunkFile } from '../src/media/shrinkToPng';
 import { createUploaderState } from '../src/media/uploaderState';
-import { createUploaderService } from '../src/media/uploaderService';
+import { createMediaServices } from '../src/media/mediaServices';
+import { MAX_PHOTO_SIDE } from '../src/media/mediaLimits';
+import { counterBench } from './counter';
+import { keystrokeBench } from './keystroke';
+import { schedulesBench } from './schedules';
 
 /** A camera-like photo: soft gradients, shapes and sensor noise, as a JPEG. */
 async function cameraJpeg(width: number, height: number, seed: number, quality = 0.9): Promise<File> {
@@ -50,7 +54,7 @@ let shrunk: File[] = [];
 /** The bare way: decode, one canvas, PNG, in the page. */
 async function baselineShrink(file: File): Promise<Blob> {
   const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
-  const scale = Math.min(1, 1280 / Math.max(bitmap.width, bitmap.height));
+  const scale = Math.min(1, MAX_PHOTO_SIDE / Math.max(bitmap.width, bitmap.height));
   const canvas = new OffscreenCanvas(Math.round(bitmap.width * scale), Math.round(bitmap.height * scale));
   canvas.getContext('2d')!.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
   bitmap.close();
@@ -91,10 +95,11 @@ const api = {
   uploadWithUploader(apiUrl: string, token: string): Promise<number> {
     return new Promise((resolve, reject) => {
       const files = shrunk.map((f) => makeShrunkFile(f, f));
+      const media = createMediaServices({ apiUrl, getToken: () => token });
       let start = 0;
       const state = createUploaderState({
-        queue: createChunkedUpload({ target: `${apiUrl}/upload_photos.json`, token }),
-        uploaderService: createUploaderService(),
+        queue: media.createPhotoUpload(),
+        uploaderService: media.uploaderService,
         toaster: { show: (_kind, text) => reject(new Error(text)) },
         resize: () => Promise.reject(new Error('the photos are shrunk already')),
         onList: (list) => {
@@ -120,3 +125,8 @@ const api = {
 };
 
 (window as unknown as { larkvaneBench: typeof api }).larkvaneBench = api;
+(window as unknown as { larkvaneCounterBench: typeof counterBench }).larkvaneCounterBench = counterBench;
+(window as unknown as { larkvaneKeystrokeBench: typeof keystrokeBench }).larkvaneKeystrokeBench =
+  keystrokeBench;
+(window as unknown as { larkvaneSchedulesBench: typeof schedulesBench }).larkvaneSchedulesBench =
+  schedulesBench;

@@ -1,5 +1,17 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, openSignedIn, standIn, stored, shot, urls, DEMO, TEAM } from './support';
+import {
+  test,
+  expect,
+  expectAccessible,
+  loggedToken,
+  openSignedIn,
+  standIn,
+  stored,
+  shot,
+  urls,
+  DEMO,
+  TEAM,
+} from './support';
 
 const ACCOUNTS = '/social_account/getAdded.json';
 
@@ -56,9 +68,9 @@ test.describe('accounts on the Create tab', () => {
 
     const calls = await standIn.log({ path: ACCOUNTS });
     expect(calls).toHaveLength(2);
-    expect(calls.every((c) => c.origin === 'api' && c.method === 'GET' && c.token === session.token)).toBe(
-      true,
-    );
+    expect(
+      calls.every((c) => c.origin === 'api' && c.method === 'GET' && c.token === loggedToken(session.token)),
+    ).toBe(true);
   });
 
   test('cells show pictures, badges and cut names, with markup as plain text', async ({ page }) => {
@@ -98,6 +110,44 @@ test.describe('accounts on the Create tab', () => {
     await shot(page, 'accounts-grid');
     await page.setViewportSize({ width: 360, height: 640 });
     await shot(page, 'accounts-grid-small');
+  });
+
+  test('a name with a right-to-left override cannot turn the app\'s own "(FB)" around', async ({ page }) => {
+    const name = '\u202eEvil Page';
+    await standIn.fault({
+      path: ACCOUNTS,
+      contentType: 'application/json',
+      body: JSON.stringify({
+        accountsList: [{ id: '501', name, social_type: '2', social_id: '95010', image: '', active: '1' }],
+        teams: [],
+      }),
+    });
+    await openCreate(page);
+    await cell(page, name).tap();
+    const line = summary(page).locator('.accounts-indicator-name');
+    await expect(line).toHaveText(`${name} (FB)`);
+    // Where the characters land on screen: "(FB)" must stand after the name, reading left to right.
+    const [nameBox, labelBox] = await line.evaluate((el) => {
+      const text = el.textContent ?? '';
+      const boxOf = (from: number, to: number) => {
+        const range = document.createRange();
+        let offset = 0;
+        const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const length = node.textContent?.length ?? 0;
+          if (from >= offset && from <= offset + length) range.setStart(node, from - offset);
+          if (to >= offset && to <= offset + length) range.setEnd(node, to - offset);
+          offset += length;
+        }
+        const r = range.getBoundingClientRect();
+        return { left: r.left, right: r.right };
+      };
+      const at = text.lastIndexOf('(FB)');
+      return [boxOf(1, at - 1), boxOf(at, at + 4)];
+    });
+    expect(labelBox.left).toBeGreaterThanOrEqual(nameBox.right - 1);
+    await expect(summary(page).getByRole('button', { name: /^Remove / })).toHaveCount(1);
+    await shot(page, 'accounts-bidi-name');
   });
 
   test('an account and its team copy have two cells and one summary line that clears both', async ({
@@ -223,4 +273,59 @@ test.describe('loading the accounts', () => {
     await expect(cell(page, 'Acme Tweets')).toHaveAttribute('aria-pressed', 'true');
     expect(await stored(page, 'selectedaccounts')).toBe('15');
   });
+
+  test('a first load that fails says so and offers to try again, instead of an empty list', async ({
+    page,
+  }) => {
+    await standIn.fault({ path: ACCOUNTS, status: 500, times: 1 });
+    await openSignedIn(page, undefined, { path: '/tab/create' });
+    const failed = page.getByRole('alert').filter({ hasText: 'Your accounts could not be loaded.' });
+    await expect(failed).toHaveText(
+      'Your accounts could not be loaded. Check your connection and try again.',
+    );
+    await expect(page.locator('ion-toast')).toContainText('Response error.');
+    await expect(page.getByText('Connect new accounts')).toHaveCount(0);
+    await shot(page, 'accounts-first-load-failed');
+    await expectAccessible(page, 'Create tab, accounts not loaded');
+
+    await page.getByRole('button', { name: 'Try again' }).tap();
+    await expect(cell(page, 'Acme Tweets')).toBeVisible();
+    await expect(failed).toHaveCount(0);
+    await expect(page.getByText('Connect new accounts')).toBeVisible();
+    expect(await standIn.log({ path: ACCOUNTS })).toHaveLength(2);
+  });
+
+  test('offline at the start: the Create tab says so, and pulling down loads the accounts once back online', async ({
+    page,
+  }) => {
+    await openSignedIn(page, undefined, { path: '/tab/create', device: { online: false } });
+    await expect(
+      page.getByRole('alert').filter({ hasText: 'Your accounts could not be loaded.' }),
+    ).toBeVisible();
+    await page.evaluate(() => window.larkvaneDevice!.setOnline(true));
+    await page
+      .locator('ion-alert')
+      .getByRole('button', { name: 'OK' })
+      .click()
+      .catch(() => undefined);
+    await pullDown(page);
+    await expect(cell(page, 'Acme Tweets')).toBeVisible();
+    await expect(page.getByRole('alert').filter({ hasText: 'could not be loaded' })).toHaveCount(0);
+    // The offline load never left the device; the pull made the one request.
+    expect(await standIn.log({ path: ACCOUNTS })).toHaveLength(1);
+  });
 });
+
+/** A finger pulling the screen's content down from near its top, as for a refresh. */
+async function pullDown(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const x = 195;
+  const point = (y: number) => [{ x, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(150) });
+  for (let y = 160; y <= 450; y += 10) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

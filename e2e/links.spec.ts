@@ -1,20 +1,35 @@
 import type { Page } from '@playwright/test';
-import { DEMO, expect, openSignedIn, shot, standIn, test, urls } from './support';
+import type { Locator } from '@playwright/test';
+import {
+  DEMO,
+  expect,
+  expectAccessible,
+  loggedToken,
+  openSignedIn,
+  selectAccount,
+  shot,
+  standIn,
+  test,
+  urls,
+} from './support';
 import { makePng } from '../server/png';
 
-const PLACEHOLDER = 'What would you like to share?';
+const PLACEHOLDER = ' Write some content..';
 const SHORT = /^https:\/\/lnk\.example\.com\/\w+$/;
 
-async function openLab(page: Page) {
-  await openSignedIn(page, DEMO, { path: '/lab/links' });
-  const message = page.getByPlaceholder(PLACEHOLDER);
+/** The Create tab with a Facebook page selected, so the message's first link gets a card. */
+async function openCreate(page: Page) {
+  const session = await openSignedIn(page, DEMO, { path: '/tab/create' });
+  const message = page.getByPlaceholder(PLACEHOLDER, { exact: true });
   await expect(message).toBeVisible();
+  await selectAccount(page, 'Acme News');
   // Shortening is on for the demo user once the user's data and the settings have arrived.
-  await expect(page.getByRole('switch', { name: 'Short links' })).toBeChecked();
-  return message;
+  await expect(shortLinks(page)).toBeChecked();
+  return { message, session };
 }
 
 const card = (page: Page) => page.getByTestId('scraper');
+const shortLinks = (page: Page) => page.getByRole('checkbox', { name: 'Short Links Enabled' });
 
 /** A real picture, padded to an exact size (decoders stop at its end marker). */
 function pictureOfSize(bytes: number): Buffer {
@@ -29,13 +44,23 @@ async function pickOwnImage(page: Page, file: { name: string; buffer: Buffer }) 
 }
 const titleField = (page: Page) => card(page).getByPlaceholder('Add link title..');
 
+async function boxOf(button: Locator) {
+  const box = await button.boundingBox();
+  expect(box).not.toBeNull();
+  return { name: (await button.getAttribute('aria-label')) ?? '', ...box! };
+}
+
+function overlap(a: { x: number; y: number; width: number; height: number }, b: typeof a): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
 test.describe('links in a message', () => {
   test('a link and a space: one short-link request, the short link in the message, the card from the long link', async ({
     page,
   }) => {
     // The short link comes after the page data, as it mostly does, so the card's answer is there to copy.
     await standIn.fault({ origin: 'shortlink', path: '/', delayMs: 1200, times: 1 });
-    const message = await openLab(page);
+    const { message } = await openCreate(page);
     await message.click();
     await message.pressSequentially('Read news.example.com/story ');
 
@@ -68,7 +93,7 @@ test.describe('links in a message', () => {
   });
 
   test('the arrows walk the page’s pictures, and a typed title survives', async ({ page }) => {
-    const message = await openLab(page);
+    const { message } = await openCreate(page);
     await message.click();
     await message.pressSequentially('news.example.com/story ');
     const back = card(page).getByRole('button', { name: 'Previous image' });
@@ -88,10 +113,52 @@ test.describe('links in a message', () => {
     await titleField(page).pressSequentially('Our ferry, at night');
     await expect(titleField(page)).toHaveValue('Our ferry, at night');
     await shot(page, 'links-card-edited');
+    await expectAccessible(page, 'link preview card with three pictures');
   });
 
+  for (const band of ['a picture', 'no picture that loads'] as const) {
+    test(`the arrows never cover the remove and upload buttons, with ${band} in the band`, async ({
+      page,
+    }) => {
+      if (band !== 'a picture') {
+        // Three pictures the page names, none of which loads: the card shows its plain band.
+        const missing = [1, 2, 3].map((n) => `${urls.api}/photos/none/missing-${n}.png`);
+        await standIn.fault({
+          path: '/scraper.json',
+          contentType: 'application/json',
+          body: JSON.stringify({
+            status: 1,
+            data: { title: 'A page', description: 'Its text.', images: missing },
+          }),
+        });
+      }
+      const { message } = await openCreate(page);
+      await message.click();
+      await message.pressSequentially('news.example.com/story ');
+      const forward = card(page).getByRole('button', { name: 'Next image' });
+      await expect(forward).toBeEnabled();
+      if (band === 'a picture') await expect(card(page).locator('img.scraper-image')).toBeVisible();
+      else await expect(card(page).locator('.scraper-media-empty')).toBeVisible();
+      const boxes = await Promise.all(
+        ['Previous image', 'Next image', 'Remove link preview', 'Upload photo'].map((name) =>
+          boxOf(card(page).getByRole('button', { name })),
+        ),
+      );
+      for (let i = 0; i < boxes.length; i++) {
+        for (let k = i + 1; k < boxes.length; k++) {
+          expect(overlap(boxes[i], boxes[k]), `${boxes[i].name} and ${boxes[k].name}`).toBe(false);
+        }
+      }
+      // The arrows still work there.
+      await forward.tap();
+      await expect(card(page).getByRole('button', { name: 'Previous image' })).toBeEnabled();
+      await shot(page, `links-card-arrows-${band === 'a picture' ? 'picture' : 'band'}`);
+      await expectAccessible(page, `link preview card, ${band}`);
+    });
+  }
+
   test('a removed card stays removed while typing; another link brings its own card', async ({ page }) => {
-    const message = await openLab(page);
+    const { message } = await openCreate(page);
     await message.click();
     await message.pressSequentially('Bake demo.example.org/recipes/bread ');
     await expect(titleField(page)).toHaveValue('Bread at home: the "no-knead" loaf');
@@ -118,14 +185,14 @@ test.describe('links in a message', () => {
   });
 
   test('turning short links off brings the long link back; Ctrl-click keeps one long', async ({ page }) => {
-    const message = await openLab(page);
+    const { message } = await openCreate(page);
     await message.click();
     await message.pressSequentially('news.example.com/story is worth it ');
     await expect(message).toHaveValue(/^https:\/\/lnk\.example\.com\/\w+ is worth it $/);
     const short = (await message.inputValue()).split(' ')[0];
     await expect(card(page).getByRole('link', { name: short })).toBeVisible();
 
-    const toggle = page.getByRole('switch', { name: 'Short links' });
+    const toggle = shortLinks(page);
     await toggle.tap();
     await expect(message).toHaveValue('news.example.com/story is worth it ');
     await expect(card(page).getByRole('link', { name: 'http://news.example.com/story' })).toBeVisible();
@@ -144,7 +211,7 @@ test.describe('links in a message', () => {
 
   test('a short link that cannot be had leaves the link long and is not asked again', async ({ page }) => {
     await standIn.fault({ origin: 'shortlink', path: '/', status: 500 });
-    const message = await openLab(page);
+    const { message } = await openCreate(page);
     await message.click();
     await message.pressSequentially('See news.example.com/story now ');
     await expect(titleField(page)).toHaveValue('Harbour lights & the night ferry');
@@ -154,8 +221,35 @@ test.describe('links in a message', () => {
     await expect(page.locator('ion-toast')).toHaveCount(0);
   });
 
+  for (const short of ['javascript:alert(1)', 'https://evil.example/x', 'Buy pills now']) {
+    test(`a short-link reply of "${short}" is no short link: the user's link stays long`, async ({
+      page,
+    }) => {
+      await standIn.fault({
+        origin: 'shortlink',
+        path: '/',
+        body: JSON.stringify({ short }),
+        contentType: 'application/json',
+      });
+      const { message } = await openCreate(page);
+      await message.click();
+      await message.pressSequentially('See news.example.com/story ');
+      await expect.poll(async () => (await standIn.log({ origin: 'shortlink' })).length).toBe(1);
+      await expect(titleField(page)).toHaveValue('Harbour lights & the night ferry');
+      await message.pressSequentially('now and later ');
+      // A reply that did not count is asked again at the next finished word.
+      await expect
+        .poll(async () => (await standIn.log({ origin: 'shortlink' })).length)
+        .toBeGreaterThanOrEqual(2);
+      await expect(message).toHaveValue('See news.example.com/story now and later ');
+      await expect(card(page).getByRole('link', { name: 'http://news.example.com/story' })).toBeVisible();
+      await shortLinks(page).tap();
+      await expect(message).toHaveValue('See news.example.com/story now and later ');
+    });
+  }
+
   test('an unknown page gives no card and no message', async ({ page }) => {
-    const message = await openLab(page);
+    const { message } = await openCreate(page);
     await message.click();
     await message.pressSequentially('Try unknown.example.com/page ');
     await expect.poll(async () => (await standIn.log({ path: '/scraper.json' })).length).toBe(1);
@@ -163,12 +257,25 @@ test.describe('links in a message', () => {
     await expect(page.locator('ion-toast')).toHaveCount(0);
   });
 
+  test('an own image that is no picture, whatever its name, is refused before it is sent', async ({
+    page,
+  }) => {
+    const { message } = await openCreate(page);
+    await message.click();
+    await message.pressSequentially('news.example.com/story ');
+    await expect(titleField(page)).toHaveValue('Harbour lights & the night ferry');
+    await pickOwnImage(page, { name: 'poster.png', buffer: Buffer.from('not a picture, only some text') });
+    await expect(
+      page.locator('ion-toast').getByText('Invalid file format. Accepted: gif, png , jpg, jpeg.'),
+    ).toBeVisible();
+    await expect(card(page).getByRole('button', { name: 'Upload photo' })).toBeVisible();
+    expect(await standIn.log({ path: '/upload_photos.json' })).toHaveLength(0);
+  });
+
   test('an own image of exactly 5,242,880 bytes is refused, one byte less is uploaded and chosen', async ({
     page,
   }) => {
-    const session = await openSignedIn(page, DEMO, { path: '/lab/links' });
-    const message = page.getByPlaceholder(PLACEHOLDER);
-    await expect(page.getByRole('switch', { name: 'Short links' })).toBeChecked();
+    const { message, session } = await openCreate(page);
     await message.click();
     await message.pressSequentially('news.example.com/story ');
     await expect(titleField(page)).toHaveValue('Harbour lights & the night ferry');
@@ -176,6 +283,7 @@ test.describe('links in a message', () => {
 
     await pickOwnImage(page, { name: 'poster.bmp', buffer: pictureOfSize(100_000) });
     await expect(toast('Invalid file format. Accepted: gif, png , jpg, jpeg.')).toBeVisible();
+    await expectAccessible(page, 'link preview card with an error toast');
     await pickOwnImage(page, { name: 'poster.png', buffer: pictureOfSize(5_242_880) });
     await expect(toast('File size exceeded (5MB maximum).')).toBeVisible();
     expect(await standIn.log({ path: '/upload_photos.json' })).toHaveLength(0);
@@ -185,6 +293,7 @@ test.describe('links in a message', () => {
     await pickOwnImage(page, { name: 'poster.png', buffer: pictureOfSize(5_242_879) });
     const progress = card(page).getByRole('progressbar');
     await expect(progress).toHaveText(/^[1-9]\d?%$/);
+    await expect(progress).toHaveAccessibleName('Uploading poster.png');
     await shot(page, 'links-own-image-uploading');
     const picture = card(page).locator('img.scraper-image');
     await expect(picture).toHaveAttribute('src', new RegExp(`^${urls.api}/photos/.+`));
@@ -195,7 +304,7 @@ test.describe('links in a message', () => {
 
     const chunks = await standIn.log({ path: '/upload_photos.json', method: 'POST' });
     expect(chunks.length).toBeGreaterThan(1);
-    expect(chunks.every((chunk) => chunk.token === session.token)).toBe(true);
+    expect(chunks.every((chunk) => chunk.token === loggedToken(session.token))).toBe(true);
     expect((await standIn.files()).map((f) => f.size)).toContain(5_242_879);
     await shot(page, 'links-own-image');
 

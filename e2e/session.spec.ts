@@ -2,6 +2,9 @@ import type { Page } from '@playwright/test';
 import {
   test,
   expect,
+  settle,
+  loggedToken,
+  REDACTED,
   openApp,
   openSignedIn,
   pressBack,
@@ -13,6 +16,7 @@ import {
   DEMO,
   TEAM,
 } from './support';
+import { VAULT } from '../src/platform/sealedStore';
 
 const LOGIN = '/users/api_login.json';
 const USER_DATA = '/users/data.json';
@@ -87,7 +91,7 @@ test.describe('sign-in screen', () => {
       platform: 'android',
       version: 14,
       email: DEMO.email,
-      password: DEMO.password,
+      password: REDACTED,
     });
     expect(await stored(page, 'authToken')).toMatch(/^[0-9a-f]{48}$/);
     expect(await stored(page, 'uuid')).toMatch(/^lv-101-/);
@@ -118,17 +122,25 @@ test.describe('sign-in screen', () => {
     await expect(toast(page, 'Please enter a valid e-mail address.')).toBeVisible();
     const [sent] = await standIn.log({ path: LOGIN });
     expect(sent.body).not.toHaveProperty('email');
-    expect(sent.body).toMatchObject({ password: DEMO.password });
+    expect(sent.body).toMatchObject({ password: REDACTED });
     await expect(f.email).toHaveValue('demo@');
     await expect(page).toHaveURL(/\/login$/);
   });
 
+  const json = (body: unknown) => ({
+    path: LOGIN,
+    body: JSON.stringify(body),
+    contentType: 'application/json',
+  });
+  // Each completes without a session; none may pass silently.
   const badAnswers = [
     {
       name: 'an HTML page answered with 200',
       fault: { path: LOGIN, status: 200, body: '<html><body>Down for maintenance</body></html>' },
-      errors: [],
+      errors: ['Response error.'],
     },
+    { name: 'an empty answer', fault: { path: LOGIN, status: 200, body: '' }, errors: ['Response error.'] },
+    { name: 'a null body', fault: json(null), errors: ['Response error.'] },
     {
       name: 'an HTML error page',
       fault: { path: LOGIN, status: 502, body: '<html><body>Bad gateway</body></html>' },
@@ -136,40 +148,98 @@ test.describe('sign-in screen', () => {
     },
     {
       name: 'an answer without a token',
-      fault: {
-        path: LOGIN,
-        body: JSON.stringify({ status: 1, uuid: 'lv-x', results: [] }),
-        contentType: 'application/json',
-      },
-      errors: [],
+      fault: json({ status: 1, uuid: 'lv-x', results: [] }),
+      errors: ['Response error.'],
+    },
+    {
+      name: 'a refusal whose message is not text',
+      fault: json({ status: 2, results: [{ message: { text: 'Wrong' } }, { message: 42 }] }),
+      errors: ['Response error.'],
     },
     {
       name: 'a status sent as text',
-      fault: {
-        path: LOGIN,
-        body: JSON.stringify({ status: '1', token: 'abc', uuid: 'lv-x' }),
-        contentType: 'application/json',
-      },
+      fault: json({ status: '1', token: 'abc', uuid: 'lv-x' }),
       errors: ['Request error.'],
+    },
+    {
+      name: 'a token with a control character',
+      fault: json({ status: 1, token: 'abc\u0001def', uuid: 'lv-x' }),
+      errors: ['Response error.'],
+    },
+    {
+      name: 'a token with letters outside ASCII',
+      fault: json({ status: 1, token: 'tök\u00e9n', uuid: 'lv-x' }),
+      errors: ['Response error.'],
+    },
+    {
+      name: 'a token of absurd length',
+      fault: json({ status: 1, token: 'a'.repeat(100000), uuid: 'lv-x' }),
+      errors: ['Response error.'],
     },
   ];
   for (const bad of badAnswers) {
-    test(`${bad.name}: ${bad.errors[0] ?? 'no message'}, signed out, nothing stored`, async ({ page }) => {
+    test(`${bad.name}: ${bad.errors[0]}, signed out, nothing stored, the form kept`, async ({ page }) => {
       await openApp(page);
       await standIn.fault(bad.fault);
       await signIn(page, DEMO);
       const f = form(page);
+      await expect(toast(page, bad.errors[0])).toBeVisible();
       await expect(f.password).toHaveValue(DEMO.password);
-      await expect.poll(() => standIn.log({ path: LOGIN }).then((l) => l.length)).toBe(1);
-      if (bad.errors.length) await expect(toast(page, bad.errors[0])).toBeVisible();
       await expect(f.submit).toBeVisible();
+      expect(await standIn.log({ path: LOGIN })).toHaveLength(1);
       expect(await errorsShown(page)).toEqual(bad.errors);
       await expect(f.email).toHaveValue(DEMO.email);
       await expect(page).toHaveURL(/\/login$/);
       expect(await stored(page, 'authToken')).toBeNull();
       expect(await stored(page, 'uuid')).toBeNull();
+      // No request after it carried a token.
+      expect((await standIn.log()).filter((r) => r.token !== null)).toEqual([]);
     });
   }
+
+  test('an answer with a token but no uuid signs in for this run; a restart asks again', async ({ page }) => {
+    const { token } = await standIn.session(DEMO);
+    await openApp(page);
+    await standIn.fault({ ...json({ status: 1, token, results: [] }), times: 1 });
+    await signIn(page, DEMO);
+    await expect(page).toHaveURL(/\/tab\/create$/);
+    await expect(page.getByText('Acme News').first()).toBeVisible();
+    await page.getByRole('tab', { name: 'Account' }).click();
+    await expect(page.getByTestId('account-email')).toHaveText(DEMO.email);
+    expect(await stored(page, 'authToken')).toBe(token);
+    expect(await stored(page, 'uuid')).toBeNull();
+    expect(await errorsShown(page)).toEqual([]);
+
+    await page.goto(urls.app);
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(form(page).submit).toBeVisible();
+    await expect.poll(() => stored(page, 'authToken')).toBeNull();
+  });
+
+  test('a 10,000-character message stays inside a toast no taller than the screen, which closes', async ({
+    page,
+  }) => {
+    const message = 'The service could not sign you in because '.repeat(250).slice(0, 10000);
+    await openApp(page);
+    await standIn.fault({ ...json({ status: 2, results: [{ message }] }), times: 1 });
+    await signIn(page, DEMO);
+    const wrapper = page.locator('ion-toast .toast-wrapper');
+    await expect(wrapper).toBeVisible();
+    const viewport = page.viewportSize()!;
+    const box = (await wrapper.boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(0);
+    expect(box.y + box.height).toBeLessThanOrEqual(viewport.height / 2);
+    // The text scrolls inside; the form stays usable below.
+    const text = page.locator('ion-toast .toast-message');
+    expect(await text.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+    await form(page).submit.click({ trial: true });
+    await shot(page, 'login-long-toast');
+    const close = page.locator('ion-toast').getByRole('button', { name: 'Close' });
+    await expect(close).toBeInViewport({ ratio: 1 });
+    await close.tap();
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    expect(await errorsShown(page)).toEqual([message]);
+  });
 
   test('with no network: "Response error." and the form again', async ({ page }) => {
     await openApp(page);
@@ -219,6 +289,8 @@ test.describe('stored session', () => {
     await expect(form(page).submit).toHaveCount(0);
     expect(await standIn.log({ path: LOGIN })).toHaveLength(1);
     expect(await stored(page, 'authToken')).toBe(token);
+    // Ionic ignores the back button while a page transition runs.
+    await settle(page);
     await pressBack(page);
     await expect.poll(() => device(page, (d) => d.exits)).toBe(1);
   });
@@ -239,6 +311,79 @@ test.describe('stored session', () => {
     await expect(page).toHaveURL(/\/tab\/account$/);
     expect(await stored(page, 'authToken')).toBe(session.token);
     await expect(page.getByText('Sign out')).toBeVisible();
+  });
+});
+
+test.describe('the session token at rest', () => {
+  test('is never kept in the clear: sealed with a key the page cannot read out; a restart finds it', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await signIn(page, DEMO);
+    await expect(page).toHaveURL(/\/tab\/create$/);
+    await expect.poll(() => stored(page, 'authToken')).toMatch(/^[0-9a-f]{48}$/);
+    const token = (await stored(page, 'authToken'))!;
+    const atRest = await page.evaluate(async (vault) => {
+      const request = <T>(r: IDBRequest<T>) =>
+        new Promise<T>((resolve, reject) => {
+          r.onsuccess = () => resolve(r.result);
+          r.onerror = () => reject(r.error);
+        });
+      const db = await request(indexedDB.open(vault.database, vault.version));
+      const key = (await request(
+        db.transaction(vault.keys).objectStore(vault.keys).get(vault.key),
+      )) as CryptoKey;
+      const values = (await request(db.transaction(vault.values).objectStore(vault.values).getAll())) as {
+        data: ArrayBuffer;
+      }[];
+      db.close();
+      return {
+        plain: JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }) + document.cookie,
+        sealed: values.map((v) => new TextDecoder('latin1').decode(v.data)).join(''),
+        extractable: key.extractable,
+        usages: key.usages,
+      };
+    }, VAULT);
+    expect(atRest.plain).not.toContain(token);
+    expect(atRest.sealed).not.toContain(token);
+    expect(atRest.sealed).not.toBe('');
+    expect(atRest.extractable).toBe(false);
+    expect(atRest.usages.sort()).toEqual(['decrypt', 'encrypt']);
+
+    await page.goto(urls.app);
+    await expect(page).toHaveURL(/\/tab\/create$/);
+    await expect(page.getByText('Acme News').first()).toBeVisible();
+  });
+
+  test('a token an earlier version kept in the clear is taken up, sealed, and its plain copy removed', async ({
+    page,
+  }) => {
+    const session = await standIn.session(DEMO);
+    await page.goto(`${urls.app}/img/logo.svg`);
+    await page.evaluate(({ token, uuid }) => {
+      localStorage.setItem('larkvane:secure:authToken', token);
+      localStorage.setItem('larkvane:uuid', uuid);
+    }, session);
+    await openApp(page);
+    await expect(page).toHaveURL(/\/tab\/create$/);
+    await expect(page.getByText('Acme News').first()).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('larkvane:secure:authToken'))).toBeNull();
+    await expect.poll(() => stored(page, 'authToken')).toBe(session.token);
+  });
+});
+
+test.describe('user data', () => {
+  test('a stray HTML page instead of the user data says so on the Account tab', async ({ page }) => {
+    await standIn.fault({
+      path: USER_DATA,
+      status: 200,
+      body: '<html><body>Wi-Fi sign-in</body></html>',
+      times: 1,
+    });
+    await openSignedIn(page, DEMO, { path: '/tab/account' });
+    await expect(toast(page, 'Response error.')).toBeVisible();
+    await expect(page.getByTestId('account-email')).toHaveText('—');
+    expect(await errorsShown(page)).toEqual(['Response error.']);
   });
 });
 
@@ -266,6 +411,10 @@ test.describe('signing out', () => {
     expect(await stored(page, 'onesignalPlayerId')).toBeNull();
     for (const [key, value] of Object.entries(kept)) expect(await stored(page, key), key).toBe(value);
     await shot(page, 'login-after-sign-out');
+    // The sign-in screen is the root of a fresh history: back closes the app.
+    await pressBack(page);
+    await expect.poll(() => device(page, (d) => d.exits)).toBe(1);
+    await expect(page).toHaveURL(/\/login$/);
 
     await signIn(page, TEAM);
     await expect(page).toHaveURL(/\/tab\/create$/);
@@ -282,7 +431,7 @@ test.describe('signing out', () => {
     await shot(page, 'account-team');
 
     const loads = await standIn.log({ path: USER_DATA });
-    expect(loads.map((r) => r.token)).toEqual([demo.token, teamToken]);
+    expect(loads.map((r) => r.token)).toEqual([loggedToken(demo.token), loggedToken(teamToken!)]);
     // The token travels in its header only.
     const addresses = JSON.stringify((await standIn.log()).map((r) => [r.path, r.query]));
     expect(addresses).not.toContain(demo.token);

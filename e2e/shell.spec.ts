@@ -1,4 +1,15 @@
-import { test, expect, openApp, openSignedIn, pressBack, device, shot, stored, urls } from './support';
+import {
+  test,
+  expect,
+  expectAccessible,
+  openApp,
+  openSignedIn,
+  pressBack,
+  device,
+  shot,
+  stored,
+  urls,
+} from './support';
 
 test.describe('start-up and navigation', () => {
   test('a start with no session shows the sign-in screen, and back closes the app', async ({ page }) => {
@@ -6,6 +17,7 @@ test.describe('start-up and navigation', () => {
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByAltText('Larkvane').first()).toBeVisible();
     await shot(page, 'login-start');
+    await expectAccessible(page, 'sign-in screen');
     await pressBack(page);
     await expect.poll(() => device(page, (d) => d.exits)).toBe(1);
     await expect(page).toHaveURL(/\/login$/);
@@ -118,4 +130,39 @@ test('the back button steps back from a screen opened on top of a tab', async ({
   await expect(page).toHaveURL(/\/tab\/create$/);
   await expect(page.getByText('Connect new accounts')).toBeVisible();
   expect(await device(page, (d) => d.exits)).toBe(0);
+});
+
+test('the app runs under its Content-Security-Policy: no inline script, no eval, no other hosts', async ({
+  page,
+  cspViolations,
+}) => {
+  await openApp(page);
+  await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
+  const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+  const scriptSrc = /script-src ([^;]*)/.exec(policy ?? '')?.[1];
+  expect(scriptSrc).toBe("'self'");
+  expect(policy).not.toContain('unsafe-eval');
+  expect(policy).toContain("object-src 'none'");
+  expect(policy).toContain("base-uri 'none'");
+  expect(policy).toContain(
+    `connect-src 'self' ${urls.api} ${urls.shortlink} ${urls.typeahead} ${urls.graph}`,
+  );
+  const ran = await page.evaluate(() => {
+    const inline = document.createElement('script');
+    inline.textContent = 'window.__inlineRan = true';
+    document.head.append(inline);
+    return (window as { __inlineRan?: boolean }).__inlineRan === true;
+  });
+  expect(ran).toBe(false);
+  await expect.poll(() => cspViolations.length).toBe(1);
+  const elsewhere = await page.evaluate(() =>
+    fetch('https://elsewhere.example/collect', { method: 'POST', body: 'x' }).then(
+      () => 'sent',
+      () => 'refused',
+    ),
+  );
+  expect(elsewhere).toBe('refused');
+  await expect.poll(() => cspViolations.slice(1).join('\n')).toContain('connect-src');
+  // Both refused on purpose: no fault of the app.
+  cspViolations.length = 0;
 });

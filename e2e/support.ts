@@ -1,11 +1,21 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
 import { mkdirSync } from 'node:fs';
 import type { SimulatedConfig } from '../src/platform/simulated';
-import type { Fault, LoggedRequest } from '../server/testControls';
+import { VAULT } from '../src/platform/sealedStore';
+import {
+  REDACTED,
+  redactedToken,
+  type Fault,
+  type LoggedRequest,
+  type TokenLeak,
+} from '../server/testControls';
+import type { OriginName } from '../server/standIn';
 
-export const urls: Record<'app' | 'api' | 'shortlink' | 'typeahead' | 'graph', string> = JSON.parse(
-  process.env.E2E_URLS || '{}',
-);
+/** The log keeps no secrets: a password shows as REDACTED, a TOKEN header as `loggedToken(token)`. */
+export { REDACTED, redactedToken as loggedToken };
+
+export const urls: Record<OriginName, string> = JSON.parse(process.env.E2E_URLS || '{}');
 
 export const DEMO = { email: 'demo@larkvane.test', password: 'larkvane' };
 export const TEAM = { email: 'team@larkvane.test', password: 'larkvane' };
@@ -35,6 +45,10 @@ export const standIn = {
         (!filter.path ||
           (typeof filter.path === 'string' ? r.path === filter.path : filter.path.test(r.path))),
     );
+  },
+  /** The hostile seed: the demo user's texts and the peers' answers turn hostile until the next reset. */
+  async hostile() {
+    await post('/__test/hostile', {});
   },
   async files(): Promise<{ key: string; type: string; size: number }[]> {
     return (await fetch(`${urls.api}/__test/files`)).json();
@@ -74,20 +88,68 @@ export interface OpenOptions {
   path?: string;
 }
 
-/** Starts the app in the simulated device, as a person opening it would. */
-export async function openApp(page: Page, options: OpenOptions = {}) {
-  await page.addInitScript(
-    ({ device, stored }) => {
-      (window as any).__LARKVANE_DEVICE__ = device;
-      if (!sessionStorage.getItem('e2e-seeded')) {
-        sessionStorage.setItem('e2e-seeded', '1');
-        for (const [key, value] of Object.entries(stored)) {
-          localStorage.setItem(key === 'authToken' ? `larkvane:secure:${key}` : `larkvane:${key}`, value);
-        }
+/**
+ * Puts values into the device's storage before the app starts, on a page of the app's origin that
+ * runs no app (its logo): "authToken" is sealed into the protected storage as the app seals it, the
+ * rest goes to plain storage.
+ */
+async function seedStorage(page: Page, values: Record<string, string>) {
+  await page.goto(`${urls.app}/img/logo.svg`);
+  await page.evaluate(
+    async ({ values, vault }) => {
+      for (const [key, value] of Object.entries(values))
+        if (key !== 'authToken') localStorage.setItem(`larkvane:${key}`, value);
+      const token = values.authToken;
+      if (token === undefined) return;
+      const db = await openVault(vault);
+      let key = (await request(db.transaction(vault.keys).objectStore(vault.keys).get(vault.key))) as
+        CryptoKey | undefined;
+      if (!key) {
+        key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+          'encrypt',
+          'decrypt',
+        ]);
+      }
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode('authToken') },
+        key,
+        new TextEncoder().encode(token),
+      );
+      const write = db.transaction([vault.keys, vault.values], 'readwrite');
+      write.objectStore(vault.keys).put(key, vault.key);
+      write.objectStore(vault.values).put({ iv, data }, 'authToken');
+      await new Promise((resolve, reject) => {
+        write.oncomplete = resolve;
+        write.onerror = () => reject(write.error);
+      });
+      db.close();
+
+      function request<T>(r: IDBRequest<T>) {
+        return new Promise<T>((resolve, reject) => {
+          r.onsuccess = () => resolve(r.result);
+          r.onerror = () => reject(r.error);
+        });
+      }
+      function openVault(v: typeof vault) {
+        const opening = indexedDB.open(v.database, v.version);
+        opening.onupgradeneeded = () => {
+          opening.result.createObjectStore(v.keys);
+          opening.result.createObjectStore(v.values);
+        };
+        return request(opening);
       }
     },
-    { device: options.device ?? {}, stored: options.stored ?? {} },
+    { values, vault: VAULT },
   );
+}
+
+/** Starts the app in the simulated device, as a person opening it would. */
+export async function openApp(page: Page, options: OpenOptions = {}) {
+  await page.addInitScript((device) => {
+    (window as any).__LARKVANE_DEVICE__ = device;
+  }, options.device ?? {});
+  if (options.stored && Object.keys(options.stored).length > 0) await seedStorage(page, options.stored);
   await page.goto(urls.app + (options.path ?? '/'));
   // The device handle exists once the platform is built; journeys drive it right away.
   await page.waitForFunction(() => Boolean(window.larkvaneDevice));
@@ -103,11 +165,38 @@ export async function openSignedIn(page: Page, user = DEMO, options: OpenOptions
   return session;
 }
 
+/** A stored value as the app left it; the token is read from the protected storage and unsealed. */
 export async function stored(page: Page, key: string): Promise<string | null> {
-  return page.evaluate(
-    (k) => localStorage.getItem(k === 'authToken' ? `larkvane:secure:${k}` : `larkvane:${k}`),
-    key,
-  );
+  if (key !== 'authToken') return page.evaluate((k) => localStorage.getItem(`larkvane:${k}`), key);
+  return page.evaluate(async (vault) => {
+    const request = <T>(r: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+    const opening = indexedDB.open(vault.database, vault.version);
+    opening.onupgradeneeded = () => {
+      opening.result.createObjectStore(vault.keys);
+      opening.result.createObjectStore(vault.values);
+    };
+    const db = await request(opening);
+    try {
+      const key = (await request(db.transaction(vault.keys).objectStore(vault.keys).get(vault.key))) as
+        CryptoKey | undefined;
+      const sealed = (await request(
+        db.transaction(vault.values).objectStore(vault.values).get('authToken'),
+      )) as { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer } | undefined;
+      if (!key || !sealed) return null;
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv, additionalData: new TextEncoder().encode('authToken') },
+        key,
+        sealed.data,
+      );
+      return new TextDecoder().decode(plain);
+    } finally {
+      db.close();
+    }
+  }, VAULT);
 }
 
 export async function device<T>(
@@ -121,21 +210,169 @@ export async function pressBack(page: Page) {
   await page.evaluate(() => window.larkvaneDevice?.pressBack());
 }
 
+/** Taps an account's cell on the Create tab (its title is the whole name); the summary then lists it. */
+export async function selectAccount(page: Page, name: string) {
+  await page.locator('.accounts-list').getByTitle(name, { exact: true }).first().tap();
+  await expect(page.locator('.accounts-indicator')).toContainText(name);
+}
+
 /** A phone-sized picture of what the person sees, to look at after the run. */
 export async function shot(page: Page, name: string) {
   mkdirSync('e2e/screenshots', { recursive: true });
   await page.screenshot({ path: `e2e/screenshots/${name}.png` });
 }
 
-export const test = base.extend<{ fresh: void }>({
+async function tokenReport(): Promise<{ issued: string[]; leaks: TokenLeak[] }> {
+  return (await fetch(`${urls.api}/__test/tokens`)).json();
+}
+
+/**
+ * Every journey starts on a freshly seeded stand-in and ends with the token hygiene checks: no peer
+ * (short links, type-ahead, pictures, web panel) got a TOKEN header or a token in an address, and no
+ * session token ever showed in the console (debug records included) or in plain-text storage.
+ */
+export const test = base.extend<{
+  fresh: void;
+  page: Page;
+  cspViolations: string[];
+  cspRefusalsExpected: boolean;
+}>({
+  /** Journeys that feed the app hostile data on purpose: the policy's refusals are the point there. */
+  cspRefusalsExpected: [false, { option: true }],
   fresh: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       await standIn.reset();
       await use();
+      const { leaks } = await tokenReport();
+      expect(leaks, 'session tokens sent where they must never go').toEqual([]);
+    },
+    { auto: true },
+  ],
+  page: async ({ page, fresh }, use) => {
+    void fresh;
+    const consoleLines: string[] = [];
+    page.on('console', (message) => consoleLines.push(message.text()));
+    await use(page);
+    const plain: string[] = [];
+    if (!page.isClosed()) {
+      const state = await page.context().storageState();
+      for (const { origin, localStorage } of state.origins) {
+        for (const { name, value } of localStorage) {
+          plain.push(`${origin} localStorage ${name}=${value}`);
+        }
+      }
+      for (const cookie of state.cookies) plain.push(`cookie ${cookie.name}=${cookie.value}`);
+      const session = await page
+        .evaluate(() => Object.entries(sessionStorage).map(([k, v]) => `sessionStorage ${k}=${v}`))
+        .catch(() => []);
+      plain.push(...session);
+    }
+    const { issued } = await tokenReport();
+    const holding = (lines: string[]) => lines.filter((line) => issued.some((t) => line.includes(t)));
+    expect(holding(consoleLines), 'console lines holding a session token').toEqual([]);
+    expect(holding(plain), 'plain-text storage holding a session token').toEqual([]);
+  },
+  /**
+   * The built app runs under its Content-Security-Policy: whatever the browser refused during a
+   * journey fails it. A journey that provokes a refusal on purpose takes it out of this list.
+   */
+  cspViolations: [
+    async ({ page, cspRefusalsExpected }, use) => {
+      const refused: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error' && /Content Security Policy/i.test(message.text()))
+          refused.push(message.text());
+      });
+      await use(refused);
+      if (!cspRefusalsExpected) expect(refused, 'the app broke its Content-Security-Policy').toEqual([]);
     },
     { auto: true },
   ],
 });
 
 export { expect };
+
+/**
+ * Runs axe-core over what is on screen and fails on any serious or critical violation, listing each
+ * with the elements it found, so a journey shows what to mend; then checks the touch targets
+ * (`expectTouchTargets`). Waits for running transitions first: a half-faded page would report
+ * contrast that nobody sees.
+ */
+export async function expectAccessible(page: Page, label: string) {
+  await settle(page);
+  const results = await new AxeBuilder({ page }).analyze();
+  const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  const report = bad
+    .map(
+      (v) =>
+        `[${v.impact}] ${v.id}: ${v.help} (${v.helpUrl})\n` +
+        v.nodes
+          .map(
+            (n) =>
+              `  at ${n.target.join(' >>> ')}\n    ${n.html.slice(0, 160)}\n    ${(n.failureSummary ?? '').replace(/\n/g, '\n    ')}`,
+          )
+          .join('\n'),
+    )
+    .join('\n');
+  expect(bad.length, `axe-core on "${label}" found serious or critical violations:\n${report}\n`).toBe(0);
+  await expectTouchTargets(page, label);
+}
+
+/** Smallest side of a control a finger can hit reliably, in CSS pixels. */
+export const MIN_TOUCH_TARGET = 44;
+
+/**
+ * Every visible button-like control on screen (shadow roots included) is at least
+ * MIN_TOUCH_TARGET square. Text fields (their row is the target) and links in text are exempt.
+ */
+export async function expectTouchTargets(page: Page, label: string) {
+  await settle(page);
+  const small = await page.evaluate((min) => {
+    const found: string[] = [];
+    const CONTROL =
+      'button, a[href], input[type="checkbox"], input[type="radio"], input[type="button"], input[type="submit"], [role="button"], [role="switch"], [role="tab"], [role="checkbox"]';
+    const visit = (root: Document | ShadowRoot) => {
+      for (const el of root.querySelectorAll<HTMLElement>('*')) {
+        if (el.shadowRoot) visit(el.shadowRoot);
+        if (!el.matches(CONTROL)) continue;
+        const host = (el.getRootNode() as ShadowRoot).host as HTMLElement | undefined;
+        if (el.closest('[aria-hidden="true"], [inert]') || host?.closest('[aria-hidden="true"], [inert]'))
+          continue;
+        // A text link is exempt; a link drawn as a button (Ionic's, in its shadow root) is not.
+        if (el.tagName === 'A' && !host && el.getAttribute('role') !== 'button') continue;
+        const style = getComputedStyle(el);
+        const box = el.getBoundingClientRect();
+        if (style.visibility === 'hidden' || style.pointerEvents === 'none' || box.width === 0) continue;
+        // The native control inside a custom element: the element is the target (Ionic's buttons, toggles).
+        const target =
+          host && host.getBoundingClientRect().width >= box.width ? host.getBoundingClientRect() : box;
+        if (target.width + 0.5 < min || target.height + 0.5 < min) {
+          const name =
+            el.getAttribute('aria-label') ||
+            host?.textContent?.trim().slice(0, 40) ||
+            el.textContent?.trim().slice(0, 40) ||
+            el.className;
+          found.push(
+            `${el.tagName.toLowerCase()} "${name}" ${Math.round(target.width)} × ${Math.round(target.height)}`,
+          );
+        }
+      }
+    };
+    visit(document);
+    return found;
+  }, MIN_TOUCH_TARGET);
+  expect(small, `controls on "${label}" smaller than ${MIN_TOUCH_TARGET} × ${MIN_TOUCH_TARGET}`).toEqual([]);
+}
+
+/** Waits until no finite animation runs (spinners loop forever and are left alone). */
+export async function settle(page: Page) {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) =>
+          a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY,
+      ),
+  );
+}

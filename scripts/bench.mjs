@@ -1,17 +1,81 @@
-// npm run bench: the photo uploader's speed in Chromium, each figure beside a baseline measured
-// in the same run. Shrinking a camera photo against a bare decode + canvas + PNG encode, and
-// uploading ten shrunk photos in chunks against one plain POST of the same bytes.
-import { mkdtempSync, rmSync } from 'node:fs';
+// npm run bench: speed in Chromium, each figure beside a baseline measured in the same run.
+// photos: shrinking a camera photo against a bare decode + canvas + PNG encode, and uploading ten
+// shrunk photos in chunks against one plain POST of the same bytes, on loopback and on an emulated
+// phone network (40 ms latency, 10 Mbit/s up).
+// counter: the editor's message counter against twitter-text's classic tweet length, as is and
+// with the CPU slowed down four times.
+// keystroke: a keystroke in the editor's message field until its counter badge shows the new
+// count, against a plain text area with a length badge; and no short-link request for a
+// half-typed link.
+// first-screen: the sign-in screen's download and the time until it is usable against a blank
+// Ionic Vue app, on a throttled phone (scripts/benchFirstScreen.mjs).
+// schedules: a Schedules page of ten posts rendered by the timeline element, beside the same list
+// as static markup, scripting time at 4 × CPU slowdown.
+// requests: the requests of a typical post (sign in, two accounts, two links, two photos,
+// schedule) beside the fewest the behaviour allows (scripts/benchRequests.mjs).
+// `npm run bench -- counter` (or photos, keystroke, first-screen, schedules, requests) runs one of them.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
+import vue from '@vitejs/plugin-vue';
 import { chromium } from '@playwright/test';
 import { ensureChromium, root, startStandIn } from './lib.mjs';
+import { benchFirstScreen } from './benchFirstScreen.mjs';
+import { benchRequests } from './benchRequests.mjs';
 
 const SHRINK_RUNS = 9;
 const UPLOAD_RUNS = 11;
+/** The client's own setting, shown beside the figure it tunes. */
+const SIMULTANEOUS_UPLOADS = Number(
+  readFileSync(join(root, 'src/media/flowUpload.ts'), 'utf8').match(/SIMULTANEOUS_UPLOADS = (\d+)/)?.[1],
+);
+/** Loopback as it is, and a phone network as the DevTools protocol emulates it. */
+const UPLOAD_NETWORKS = [
+  {
+    label: 'on loopback',
+    short: 'loopback',
+    conditions: { latency: 0, downloadThroughput: -1, uploadThroughput: -1 },
+    runs: UPLOAD_RUNS,
+    goal: false,
+  },
+  {
+    label: 'on a phone network (DevTools protocol: 40 ms latency, 10 Mbit/s up)',
+    short: 'phone network',
+    conditions: { latency: 40, downloadThroughput: -1, uploadThroughput: (10 * 1000 * 1000) / 8 },
+    // About 15 s an upload at 10 Mbit/s: fewer runs keep the whole bench within minutes.
+    runs: 5,
+    goal: true,
+  },
+];
+/** Every figure of the run, for the table at the end. */
+const figures = [];
 const SHRINK_OVERHEAD_GOAL = 0.1;
 const UPLOAD_RATIO_GOAL = 1.3;
+const COUNTER_RUNS = 15;
+const COUNTER_CALLS = 200;
+const COUNTER_RATIO_GOAL = 1.2;
+/** A mid-range phone, as the DevTools protocol slows the CPU down. */
+const PHONE_CPU_SLOWDOWN = 4;
+
+const KEYSTROKE_RUNS = 5;
+const KEYSTROKES = 200;
+/** The slowest keystroke in twenty, to the new count: within these, unthrottled and on a phone. */
+const KEYSTROKE_P95_GOAL_MS = 8;
+const KEYSTROKE_P95_PHONE_GOAL_MS = 16;
+const SHORTLINK_TOKEN = 'demo0shortlink0tok3';
+
+const SCHEDULES_RUNS = 9;
+
+const SUITES = ['photos', 'counter', 'keystroke', 'first-screen', 'schedules', 'requests'];
+const asked = process.argv.slice(2);
+for (const name of asked) {
+  if (!SUITES.includes(name)) {
+    console.error(`no benchmark "${name}"; there are: ${SUITES.join(', ')}`);
+    process.exit(2);
+  }
+}
+const runs = (name) => asked.length === 0 || asked.includes(name);
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -19,7 +83,348 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 const ms = (v) => `${v.toFixed(0).padStart(6)} ms`;
+const spread = (values) =>
+  `min ${Math.min(...values).toFixed(3)}  median ${median(values).toFixed(3)}  max ${Math.max(...values).toFixed(3)} ms a call`;
+const spreadMs = (values) =>
+  `min ${Math.min(...values).toFixed(0)}  median ${median(values).toFixed(0)}  max ${Math.max(...values).toFixed(0)} ms`;
 const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+
+async function photoBench(page, server, token) {
+  console.log('\nShrinking a 4000 × 3000 camera JPEG to fit 1280 × 1280 (PNG)');
+  const jpegBytes = await page.evaluate(() => window.larkvaneBench.makeCameraPhoto(4000, 3000));
+  // One of each first: the decoder, the worker and the encoder warm up.
+  const first = await page.evaluate(() => window.larkvaneBench.shrinkWithUploader());
+  await page.evaluate(() => window.larkvaneBench.shrinkBaseline());
+  const uploaderShrink = [];
+  const baselineShrink = [];
+  for (let i = 0; i < SHRINK_RUNS; i++) {
+    // Alternated, so both meet the same machine load.
+    uploaderShrink.push((await page.evaluate(() => window.larkvaneBench.shrinkWithUploader())).ms);
+    baselineShrink.push((await page.evaluate(() => window.larkvaneBench.shrinkBaseline())).ms);
+  }
+  const shrinkOverhead = median(uploaderShrink) / median(baselineShrink) - 1;
+  const shrinkMet = shrinkOverhead <= SHRINK_OVERHEAD_GOAL;
+  figures.push({
+    figure: 'shrinking a camera photo',
+    subject: median(uploaderShrink),
+    baseline: median(baselineShrink),
+    unit: 'ms',
+    goal: `≤ ${1 + SHRINK_OVERHEAD_GOAL} ×`,
+    met: shrinkMet,
+  });
+  console.log(
+    `  the photo: ${mb(jpegBytes)} JPEG, shrunk to ${first.size}, ${mb(first.bytes)} PNG; median of ${SHRINK_RUNS}`,
+  );
+  console.log(`  uploader (resizeBeforeUpload, in its worker)   ${ms(median(uploaderShrink))}`);
+  console.log(`  baseline (createImageBitmap + canvas + PNG)    ${ms(median(baselineShrink))}`);
+  console.log(
+    `  overhead ${(shrinkOverhead * 100).toFixed(1)} %   goal at most ${SHRINK_OVERHEAD_GOAL * 100} %   ${shrinkMet ? 'met' : 'NOT MET'}`,
+  );
+
+  const sizes = await page.evaluate(() => window.larkvaneBench.makeShrunkPhotos(10));
+  const total = sizes.reduce((a, b) => a + b, 0);
+  let uploadMet = true;
+  for (const network of UPLOAD_NETWORKS) {
+    console.log(`\nUploading ten shrunk photos (${mb(total)} in all) to the stand-in, ${network.label}`);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network.conditions });
+    try {
+      await page.evaluate(
+        ([api, t]) => window.larkvaneBench.uploadWithUploader(api, t),
+        [server.urls.api, token],
+      );
+      await page.evaluate((api) => window.larkvaneBench.plainPost(api), server.urls.api);
+      const chunked = [];
+      const plain = [];
+      for (let i = 0; i < network.runs; i++) {
+        // Alternated, so both meet the same machine load.
+        chunked.push(
+          await page.evaluate(
+            ([api, t]) => window.larkvaneBench.uploadWithUploader(api, t),
+            [server.urls.api, token],
+          ),
+        );
+        plain.push(await page.evaluate((api) => window.larkvaneBench.plainPost(api), server.urls.api));
+      }
+      const ratio = median(chunked) / median(plain);
+      const met = ratio <= UPLOAD_RATIO_GOAL;
+      if (network.goal) uploadMet = uploadMet && met;
+      console.log(`  ${network.runs} runs each, alternated`);
+      console.log(`  uploader (chunks of 512 KiB, ${SIMULTANEOUS_UPLOADS} at once)  ${spreadMs(chunked)}`);
+      console.log(`  one plain POST of the same bytes        ${spreadMs(plain)}`);
+      console.log(
+        `  ratio of medians ${ratio.toFixed(2)} ×   goal at most ${UPLOAD_RATIO_GOAL} ×${
+          network.goal ? `   ${met ? 'met' : 'NOT MET'}` : ' (the goal is for the phone network)'
+        }`,
+      );
+      figures.push({
+        figure: `ten photos in chunks, ${network.short}`,
+        subject: median(chunked),
+        baseline: median(plain),
+        unit: 'ms',
+        goal: network.goal ? `≤ ${UPLOAD_RATIO_GOAL} ×` : '',
+        met: network.goal ? met : null,
+      });
+    } finally {
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 0,
+        downloadThroughput: -1,
+        uploadThroughput: -1,
+      });
+      await cdp.detach();
+    }
+  }
+  console.log('');
+  return shrinkMet && uploadMet;
+}
+
+/** getCounter and twitter-text on the same texts, alternated, so both meet the same load. */
+async function counterRound(page, label) {
+  const calls = COUNTER_CALLS;
+  // Warm-up: both sides compiled and their regular expressions built before timing.
+  await page.evaluate((n) => window.larkvaneCounterBench.ours(n), calls);
+  await page.evaluate((n) => window.larkvaneCounterBench.library(n), calls);
+  const ours = [];
+  const library = [];
+  for (let i = 0; i < COUNTER_RUNS; i++) {
+    ours.push(await page.evaluate((n) => window.larkvaneCounterBench.ours(n), calls));
+    library.push(await page.evaluate((n) => window.larkvaneCounterBench.library(n), calls));
+  }
+  const ratio = median(ours) / median(library);
+  const met = ratio <= COUNTER_RATIO_GOAL;
+  figures.push({
+    figure: `counter per call, ${label}`,
+    subject: median(ours),
+    baseline: median(library),
+    unit: 'ms',
+    goal: `≤ ${COUNTER_RATIO_GOAL} ×`,
+    met,
+  });
+  console.log(`  ${label}; ${COUNTER_RUNS} runs of ${calls} calls`);
+  console.log(`    getCounter (Twitter selected)               ${spread(ours)}`);
+  console.log(`    twitter-text getTweetLength(text, version1) ${spread(library)}`);
+  console.log(
+    `    ratio of medians ${ratio.toFixed(2)} ×   goal at most ${COUNTER_RATIO_GOAL} ×   ${met ? 'met' : 'NOT MET'}`,
+  );
+  return met;
+}
+
+async function counterBench(page) {
+  console.log('\nThe message counter: a 2200-character message with 20 links, emoji and CJK text');
+  const texts = await page.evaluate(() => window.larkvaneCounterBench.describe());
+  const same = texts.every((t) => t.ours === t.library);
+  console.log(
+    `  ${texts.length} such texts (${texts[0].units} UTF-16 units, ${texts[0].links} links each); tweet lengths ${texts
+      .map((t) => t.ours)
+      .join(', ')}; ${same ? 'the same both ways' : 'DIFFERENT from twitter-text: ' + JSON.stringify(texts)}`,
+  );
+  let met = same;
+  met = (await counterRound(page, 'CPU as it is')) && met;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU_SLOWDOWN });
+  try {
+    met = (await counterRound(page, `CPU ${PHONE_CPU_SLOWDOWN} × slower (DevTools protocol)`)) && met;
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+  }
+  console.log('  (the counter makes no request, so the network plays no part)\n');
+  return met;
+}
+
+const percentile = (values, p) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+};
+const three = (values) =>
+  `min ${Math.min(...values).toFixed(2)}  median ${median(values).toFixed(2)}  max ${Math.max(...values).toFixed(2)} ms`;
+
+/** One run: focus the field, put the caret at the end, type, and read the latencies back. */
+async function typeRun(page, which, start) {
+  await page.evaluate(([w, m]) => window.larkvaneKeystrokeBench.reset(w, m), [which, start]);
+  const field = page.locator(which === 'editor' ? '#editor-bench textarea' : '#baseline-field');
+  await field.focus();
+  await page.keyboard.press('Control+End');
+  await page.evaluate((w) => window.larkvaneKeystrokeBench.take(w), which);
+  for (let i = 0; i < KEYSTROKES; i++) await page.keyboard.press(String.fromCharCode(97 + (i % 26)));
+  // The last badge update lands before the next task.
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
+  return page.evaluate((w) => window.larkvaneKeystrokeBench.take(w), which);
+}
+
+async function keystrokeRound(page, label, start, goal) {
+  // Warm-up: both fields compiled, the counter's expressions built.
+  await typeRun(page, 'editor', start);
+  await typeRun(page, 'baseline', start);
+  const empty = () => ({ median: [], p95: [], inputMedian: [], inputP95: [] });
+  const stats = { editor: empty(), baseline: empty() };
+  let lost = 0;
+  for (let i = 0; i < KEYSTROKE_RUNS; i++) {
+    for (const which of ['editor', 'baseline']) {
+      const times = await typeRun(page, which, start);
+      lost += KEYSTROKES - times.key.length;
+      stats[which].median.push(median(times.key));
+      stats[which].p95.push(percentile(times.key, 95));
+      stats[which].inputMedian.push(median(times.input));
+      stats[which].inputP95.push(percentile(times.input, 95));
+    }
+  }
+  const met = median(stats.editor.p95) < goal && lost === 0;
+  figures.push({
+    figure: `keystroke to badge p95, ${label}`,
+    subject: median(stats.editor.p95),
+    baseline: median(stats.baseline.p95),
+    unit: 'ms',
+    goal: `< ${goal} ms`,
+    met,
+  });
+  console.log(`  ${label}; ${KEYSTROKE_RUNS} runs of ${KEYSTROKES} keystrokes, min/median/max over the runs`);
+  for (const which of ['editor', 'baseline']) {
+    const s = stats[which];
+    console.log(`    ${which.padEnd(8)} key press to badge   median ${three(s.median)}`);
+    console.log(`                                  p95    ${three(s.p95)}`);
+    console.log(`             input event to badge median ${three(s.inputMedian)}`);
+    console.log(`                                  p95    ${three(s.inputP95)}`);
+  }
+  console.log(
+    `    goal: the editor's p95, key press to badge, under ${goal} ms (median of the runs)   ${met ? 'met' : 'NOT MET'}${lost ? ` (${lost} keystrokes without a new count)` : ''}`,
+  );
+  return met;
+}
+
+async function keystrokeBench(page, server) {
+  console.log(
+    '\nA keystroke at the end of a 2200-character message (20 links, emoji, CJK; Twitter selected) until the badge shows the new count',
+  );
+  console.log('  baseline: a plain text area with a length badge, in the same page');
+  const info = await page.evaluate((setup) => window.larkvaneKeystrokeBench.mount(setup), {
+    api: server.urls.api,
+    shortlink: server.urls.shortlink,
+    shortlinkToken: SHORTLINK_TOKEN,
+  });
+  const start = await page.evaluate(() => window.larkvaneKeystrokeBench.message('editor'));
+  console.log(`  the message: ${info.units} UTF-16 units, counter ${info.counter}`);
+  let met = await keystrokeRound(page, 'CPU as it is', start, KEYSTROKE_P95_GOAL_MS);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU_SLOWDOWN });
+  try {
+    met =
+      (await keystrokeRound(
+        page,
+        `CPU ${PHONE_CPU_SLOWDOWN} × slower (DevTools protocol)`,
+        start,
+        KEYSTROKE_P95_PHONE_GOAL_MS,
+      )) && met;
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+  }
+
+  // A link typed letter by letter: the short-link service hears of it only once its word ends.
+  const shortlinks = async () =>
+    (await (await fetch(`${server.urls.api}/__test/log`)).json())
+      .filter((r) => r.origin === 'shortlink')
+      .map((r) => r.body?.url);
+  await page.evaluate(([w, m]) => window.larkvaneKeystrokeBench.reset(w, `${m} `), ['editor', start]);
+  await page.locator('#editor-bench textarea').focus();
+  await page.keyboard.press('Control+End');
+  const link = 'news.example.com/halfway';
+  await page.keyboard.type(link);
+  await new Promise((r) => setTimeout(r, 300));
+  const whileTyping = (await shortlinks()).filter((url) => url && url.includes('halfway'));
+  await page.keyboard.press(' ');
+  await new Promise((r) => setTimeout(r, 300));
+  const afterSpace = (await shortlinks()).filter((url) => url && url.includes('halfway'));
+  const clean = whileTyping.length === 0 && afterSpace.length === 1;
+  console.log(
+    `  "${link}" typed letter by letter: ${whileTyping.length} short-link requests while typing, ${afterSpace.length} after the space   ${clean ? 'met' : 'NOT MET'}\n`,
+  );
+  return met && clean;
+}
+
+/** The page's scripting time (DevTools protocol metric ScriptDuration) spent in one step, in ms. */
+async function scriptingMs(cdp, step) {
+  const read = async () =>
+    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'ScriptDuration').value;
+  const before = await read();
+  const result = await step();
+  // The layout and paint that follow are the browser's, not scripting; one frame lets them settle.
+  await new Promise((r) => setTimeout(r, 50));
+  return { ms: ((await read()) - before) * 1000, result };
+}
+
+async function schedulesBench(page, server, token) {
+  const res = await fetch(`${server.urls.api}/post_date_schedulers/getPostsList/1.json`, {
+    headers: { TOKEN: token },
+  });
+  const list = await res.json();
+  const posts = list.timelinePosts.posts;
+  const previews = posts.filter((p) => p.SocialPost?.link && !(p.Photo ?? []).length).length;
+  const withPhotos = posts.filter((p) => (p.Photo ?? []).length > 0).length;
+  console.log(
+    `\nA Schedules page: ${posts.length} posts (${previews} with a link preview, ${withPhotos} with photos), CPU ${PHONE_CPU_SLOWDOWN} × slower`,
+  );
+  await page.evaluate((body) => window.larkvaneSchedulesBench.setList(body), list);
+  const render = () =>
+    page.evaluate(
+      ([api, graph]) => window.larkvaneSchedulesBench.renderTimeline(api, graph),
+      [server.urls.api, server.urls.graph],
+    );
+  const renderStatic = () => page.evaluate(() => window.larkvaneSchedulesBench.renderStatic());
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU_SLOWDOWN });
+  try {
+    // Warm-up: the element's code compiled, the markup captured.
+    const shown = await render();
+    if (shown !== posts.length) throw new Error(`the timeline showed ${shown} of ${posts.length} posts`);
+    await renderStatic();
+    const timeline = [];
+    const markup = [];
+    for (let i = 0; i < SCHEDULES_RUNS; i++) {
+      timeline.push((await scriptingMs(cdp, render)).ms);
+      markup.push((await scriptingMs(cdp, renderStatic)).ms);
+    }
+    await page.evaluate(() => window.larkvaneSchedulesBench.clear());
+    console.log(
+      `  ${SCHEDULES_RUNS} runs each, alternated; scripting time (DevTools protocol ScriptDuration)`,
+    );
+    console.log(`  the timeline element (mount, list, entries)   ${spreadMs(timeline)}`);
+    console.log(`  the same list as static markup (innerHTML)    ${spreadMs(markup)}`);
+    console.log(`  ratio of medians ${(median(timeline) / median(markup)).toFixed(1)} ×\n`);
+    figures.push({
+      figure: `Schedules page of ${posts.length} posts, scripting, CPU ${PHONE_CPU_SLOWDOWN} ×`,
+      subject: median(timeline),
+      baseline: median(markup),
+      unit: 'ms',
+      goal: '',
+      met: null,
+    });
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+  }
+}
+
+/** Every figure of the run beside its baseline (medians), with the ratio and the goal. */
+function printTable() {
+  const rows = figures.map((f) => [
+    f.figure,
+    `${f.subject.toFixed(f.subject < 10 ? 3 : 0)} ${f.unit}`,
+    `${f.baseline.toFixed(f.baseline < 10 ? 3 : 0)} ${f.unit}`,
+    `${(f.subject / f.baseline).toFixed(2)} ×`,
+    f.goal,
+    f.met === null ? '' : f.met ? 'met' : 'NOT MET',
+  ]);
+  const head = ['figure (medians; min and max above)', 'subject', 'baseline', 'ratio', 'goal', ''];
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+  const line = (cells) => cells.map((c, i) => c.padEnd(widths[i])).join('  ');
+  console.log(line(head));
+  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+  for (const row of rows) console.log(line(row));
+}
 
 const executablePath = ensureChromium();
 // A folder of its own, so runs side by side never share a build.
@@ -28,6 +433,7 @@ await build({
   configFile: false,
   root: join(root, 'bench'),
   base: './',
+  plugins: [vue()],
   logLevel: 'warn',
   build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 2000 },
 });
@@ -47,6 +453,7 @@ const browser = await chromium.launch({
     ...(isRoot ? ['--no-sandbox'] : []),
   ],
 });
+// Non-zero only when a figure could not be measured; a goal not met is a figure like any other.
 let failed = false;
 try {
   const login = await fetch(`${server.urls.api}/users/api_login.json`, {
@@ -59,57 +466,17 @@ try {
   await page.goto(`${server.urls.app}/index.html`);
   await page.waitForFunction(() => 'larkvaneBench' in window);
 
-  console.log('\nShrinking a 4000 × 3000 camera JPEG to fit 1280 × 1280 (PNG)');
-  const jpegBytes = await page.evaluate(() => window.larkvaneBench.makeCameraPhoto(4000, 3000));
-  // One of each first: the decoder, the worker and the encoder warm up.
-  const first = await page.evaluate(() => window.larkvaneBench.shrinkWithUploader());
-  await page.evaluate(() => window.larkvaneBench.shrinkBaseline());
-  const uploaderShrink = [];
-  const baselineShrink = [];
-  for (let i = 0; i < SHRINK_RUNS; i++) {
-    // Alternated, so both meet the same machine load.
-    uploaderShrink.push((await page.evaluate(() => window.larkvaneBench.shrinkWithUploader())).ms);
-    baselineShrink.push((await page.evaluate(() => window.larkvaneBench.shrinkBaseline())).ms);
-  }
-  const shrinkOverhead = median(uploaderShrink) / median(baselineShrink) - 1;
-  const shrinkMet = shrinkOverhead <= SHRINK_OVERHEAD_GOAL;
-  console.log(
-    `  the photo: ${mb(jpegBytes)} JPEG, shrunk to ${first.size}, ${mb(first.bytes)} PNG; median of ${SHRINK_RUNS}`,
-  );
-  console.log(`  uploader (resizeBeforeUpload, in its worker)   ${ms(median(uploaderShrink))}`);
-  console.log(`  baseline (createImageBitmap + canvas + PNG)    ${ms(median(baselineShrink))}`);
-  console.log(
-    `  overhead ${(shrinkOverhead * 100).toFixed(1)} %   goal at most ${SHRINK_OVERHEAD_GOAL * 100} %   ${shrinkMet ? 'met' : 'NOT MET'}`,
-  );
-
-  console.log('\nUploading ten shrunk photos to the stand-in on loopback');
-  const sizes = await page.evaluate(() => window.larkvaneBench.makeShrunkPhotos(10));
-  const total = sizes.reduce((a, b) => a + b, 0);
-  await page.evaluate(
-    ([api, t]) => window.larkvaneBench.uploadWithUploader(api, t),
-    [server.urls.api, token],
-  );
-  await page.evaluate((api) => window.larkvaneBench.plainPost(api), server.urls.api);
-  const chunked = [];
-  const plain = [];
-  for (let i = 0; i < UPLOAD_RUNS; i++) {
-    chunked.push(
-      await page.evaluate(
-        ([api, t]) => window.larkvaneBench.uploadWithUploader(api, t),
-        [server.urls.api, token],
-      ),
-    );
-    plain.push(await page.evaluate((api) => window.larkvaneBench.plainPost(api), server.urls.api));
-  }
-  const ratio = median(chunked) / median(plain);
-  const uploadMet = ratio <= UPLOAD_RATIO_GOAL;
-  console.log(`  ten PNGs, ${mb(total)} in all; median of ${UPLOAD_RUNS}`);
-  console.log(`  uploader (chunks of 512 KiB, several at once)  ${ms(median(chunked))}`);
-  console.log(`  one plain POST of the same bytes               ${ms(median(plain))}`);
-  console.log(
-    `  ratio ${ratio.toFixed(2)} ×   goal at most ${UPLOAD_RATIO_GOAL} ×   ${uploadMet ? 'met' : 'NOT MET'}\n`,
-  );
-  failed = !shrinkMet || !uploadMet;
+  if (runs('photos')) await photoBench(page, server, token);
+  if (runs('counter')) await counterBench(page);
+  if (runs('keystroke')) await keystrokeBench(page, server);
+  if (runs('schedules')) await schedulesBench(page, server, token);
+  // Its figures print on their own; it tells only whether its goals were met.
+  if (runs('requests')) figures.push(await benchRequests(browser));
+  if (runs('first-screen')) await benchFirstScreen(browser);
+  printTable();
+} catch (error) {
+  console.error('could not measure:', error);
+  failed = true;
 } finally {
   await browser.close();
   await server.stop();

@@ -12,7 +12,7 @@ const server = await startStandIn({ port: 0, test: true, clientDir: outDir, quie
 let status = 1;
 try {
   // A short time limit lets the journeys see "no answer" without waiting a minute.
-  buildClient(clientEnv(server.urls, { VITE_HTTP_TIMEOUT_MS: '4000' }), outDir);
+  await buildClient(clientEnv(server.urls, { VITE_HTTP_TIMEOUT_MS: '4000' }), outDir);
   const result = spawnSync(
     process.execPath,
     [join(root, 'node_modules', '@playwright', 'test', 'cli.js'), 'test', ...process.argv.slice(2)],

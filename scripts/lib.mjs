@@ -110,12 +110,43 @@ export function clientEnv(urls, extra = {}) {
   };
 }
 
-export function buildClient(env, outDir) {
-  run(
+/** Builds the client into outDir; an aborted signal stops the build. */
+export function buildClient(env, outDir, signal) {
+  const child = spawn(
     process.execPath,
     [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'],
-    {
-      env: { ...process.env, ...env, LARKVANE_OUT_DIR: outDir },
-    },
+    { cwd: root, stdio: 'inherit', signal, env: { ...process.env, ...env, LARKVANE_OUT_DIR: outDir } },
   );
+  return new Promise((resolve, reject) => {
+    child.once('error', reject);
+    child.once('exit', (code, sig) =>
+      code === 0 ? resolve() : reject(new Error(`the client build failed with ${code ?? sig}`)),
+    );
+  });
+}
+
+/**
+ * Calls onGone once the process that started us has ended. \`npm start\` runs us under a shell that
+ * a plain \`kill\` of npm ends without passing the signal on; we would live on with the stand-in.
+ */
+export function whenParentGone(onGone) {
+  const parent = process.ppid;
+  const timer = setInterval(() => {
+    if (process.ppid === parent) return;
+    clearInterval(timer);
+    onGone();
+  }, 250);
+  timer.unref();
+}
+
+/** Runs stop once, on Ctrl+C, a plain kill, a closed terminal or the end of our parent. */
+export function onStopRequest(stop) {
+  let asked = false;
+  const once = () => {
+    if (asked) return;
+    asked = true;
+    stop();
+  };
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, once);
+  whenParentGone(once);
 }

@@ -1,12 +1,42 @@
 // npm start: install, start the stand-in service with demo data, build the client against it, serve.
-import { buildClient, clientEnv, ensureDependencies, startStandIn } from './lib.mjs';
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { buildClient, clientEnv, ensureDependencies, onStopRequest, root, startStandIn } from './lib.mjs';
 
 ensureDependencies();
 const port = process.env.PORT !== undefined ? Number(process.env.PORT) : 8787;
-const server = await startStandIn({ port, clientDir: 'dist' });
-console.log('Building the client...');
-buildClient(clientEnv(server.urls), 'dist');
-console.log(`
+// This run's own folder: npm test, npm run build (dist/, for the phone) and other runs leave it alone.
+const outDir = join('dist-start', `run-${process.pid}`);
+const building = new AbortController();
+let server = null;
+let stopping = false;
+
+async function stop(code = 0) {
+  stopping = true;
+  building.abort();
+  await server?.stop();
+  rmSync(join(root, outDir), { recursive: true, force: true });
+  process.exit(code);
+}
+
+async function main() {
+  try {
+    server = await startStandIn({ port, clientDir: outDir });
+  } catch {
+    // The stand-in has said why (a busy port) and holds nothing.
+    process.exit(1);
+  }
+  console.log('Building the client...');
+  try {
+    await buildClient(clientEnv(server.urls), outDir, building.signal);
+  } catch (error) {
+    if (!stopping) {
+      console.error(error.message);
+      await stop(1);
+    }
+    return;
+  }
+  console.log(`
   Larkvane is running: open ${server.urls.app}
   (a phone-sized window works best: your browser's device toolbar, 390 x 844)
 
@@ -16,9 +46,7 @@ console.log(`
   The simulated device is driven from the browser console through window.larkvaneDevice.
   Press Ctrl+C to stop.
 `);
-const stop = async () => {
-  await server.stop();
-  process.exit(0);
-};
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
+}
+
+onStopRequest(() => void stop());
+await main();

@@ -1,21 +1,34 @@
-import { startStandIn, type OriginName } from './standIn';
+import { ORIGINS, startStandIn, type OriginName, type StandIn } from './standIn';
 
-// Starts the stand-in service: PORT is the app's address, each peer takes the next port (or a free one).
+// Starts the stand-in service: PORT is the app's address (a busy one stops the start), each peer
+// takes the next port (or a free one).
 const args = new Set(process.argv.slice(2));
 const base = process.env.PORT !== undefined ? Number(process.env.PORT) : 8787;
-const names: OriginName[] = ['app', 'api', 'shortlink', 'typeahead', 'graph'];
-const ports = Object.fromEntries(names.map((n, i) => [n, base === 0 ? 0 : base + i])) as Record<
+const ports = Object.fromEntries(ORIGINS.map((n, i) => [n, base === 0 ? 0 : base + i])) as Record<
   OriginName,
   number
 >;
 
-const standIn = await startStandIn({
-  ports,
-  test: args.has('--test'),
-  clientDir: process.env.LARKVANE_CLIENT_DIR || 'dist',
-  shortlinkToken: process.env.VITE_SHORTLINK_TOKEN || undefined,
-  shortlinkDomain: process.env.VITE_SHORTLINK_DOMAIN || undefined,
-});
+let standIn: StandIn;
+try {
+  standIn = await startStandIn({
+    ports,
+    // The app's address is the one the person opens: taking another would leave them on an older run.
+    exactPorts: ['app'],
+    test: args.has('--test'),
+    clientDir: process.env.LARKVANE_CLIENT_DIR || 'dist',
+    shortlinkToken: process.env.VITE_SHORTLINK_TOKEN || undefined,
+    shortlinkDomain: process.env.VITE_SHORTLINK_DOMAIN || undefined,
+    // Further pages allowed to call the service, comma-separated (the development server's).
+    appOrigins: (process.env.LARKVANE_APP_ORIGINS ?? '').split(',').filter(Boolean),
+  });
+} catch (error) {
+  if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+  console.error(
+    `Port ${base} is in use, perhaps by another "npm start". Stop that one, or choose another port: PORT=${base + 10} npm start`,
+  );
+  process.exit(1);
+}
 
 // One machine-readable line for the scripts that start us, then the human one.
 console.log(`LARKVANE_URLS ${JSON.stringify(standIn.urls)}`);

@@ -2,31 +2,46 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { Router, parseBody, readBody, sendJson, type Ctx } from './http';
 import { createState, type State } from './state';
-import { TestControls, type Fault } from './testControls';
+import { TestControls, redact, redactedToken, type Fault } from './testControls';
 import { registerRoutes } from './routes';
+import { createPostClock, type PostClock, type PostDue } from './postClock';
+import type { PushPeer } from './routes/push';
+import { applyHostileSeed } from './seed/hostile';
 
-export type OriginName = 'app' | 'api' | 'shortlink' | 'typeahead' | 'graph';
-export const ORIGINS: OriginName[] = ['app', 'api', 'shortlink', 'typeahead', 'graph'];
+/** The stand-in's origins, each on its own port: the app, the service and its peers. */
+export const ORIGINS = ['app', 'api', 'shortlink', 'typeahead', 'graph'] as const;
+export type OriginName = (typeof ORIGINS)[number];
 
 export interface StandInOptions {
   /** Port per origin; 0 or absent picks a free one. */
   ports?: Partial<Record<OriginName, number>>;
+  /** Origins that must get their asked port: a busy one fails the start instead of moving. */
+  exactPorts?: OriginName[];
   host?: string;
   test?: boolean;
   /** Folder of the built client served on the app origin. */
   clientDir?: string;
   shortlinkToken?: string;
   shortlinkDomain?: string;
-  /** Seconds of the service clock per real second; the clock drives due posts. */
+  /** No console lines for failures inside the stand-in: tests cause them on purpose. */
   quiet?: boolean;
+  /**
+   * Origins besides the stand-in's own app origin whose pages may call the service and its peers
+   * (a development server of the client, say).
+   */
+  appOrigins?: string[];
 }
 
 export interface StandIn {
   state: State;
   controls: TestControls;
+  /** The service's time; it settles due posts and tells `onPostDue` listeners. */
+  clock: PostClock;
   routers: Record<OriginName, Router>;
   urls: Record<OriginName, string>;
   options: Required<Pick<StandInOptions, 'shortlinkToken' | 'shortlinkDomain'>> & StandInOptions;
+  /** The push peer that reaches simulated devices. */
+  push: PushPeer;
   /** Things to stop on close (timers, held requests). */
   onClose: (() => void)[];
   reset(): void;
@@ -35,14 +50,25 @@ export interface StandIn {
 
 export const DEFAULT_SHORTLINK_TOKEN = 'demo0shortlink0tok3';
 
-function corsHeaders(req: IncomingMessage): Record<string, string> {
+/** Cross-origin access for the app's own pages only; any other page's calls stay unreadable to it. */
+function corsHeaders(req: IncomingMessage, allowed: ReadonlySet<string>): Record<string, string> {
+  const origin = req.headers.origin;
+  if (typeof origin !== 'string' || !allowed.has(origin)) return { Vary: 'Origin' };
   return {
-    'Access-Control-Allow-Origin': (req.headers.origin as string) || '*',
+    'Access-Control-Allow-Origin': origin,
     'Access-Control-Allow-Headers': 'TOKEN, Content-Type, X-Requested-With',
     'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
     'Access-Control-Max-Age': '600',
     Vary: 'Origin',
   };
+}
+
+/** The app's origin under both loopback names, and the extra origins asked for. */
+function appOriginsOf(appUrl: string, extra: string[] = []): Set<string> {
+  const url = new URL(appUrl);
+  const origins = new Set([url.origin, ...extra.map((o) => o.replace(/\/+$/, ''))]);
+  if (url.hostname === 'localhost') origins.add(`${url.protocol}//127.0.0.1:${url.port}`);
+  return origins;
 }
 
 function listen(server: Server, port: number, host: string): Promise<number> {
@@ -69,6 +95,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const standIn: StandIn = {
     state: createState(),
     controls,
+    clock: createPostClock(() => standIn, { quiet: options.quiet }),
     routers,
     urls: {} as Record<OriginName, string>,
     options: {
@@ -76,16 +103,21 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       shortlinkToken: options.shortlinkToken ?? DEFAULT_SHORTLINK_TOKEN,
       shortlinkDomain: options.shortlinkDomain ?? 'lnk.example.com',
     },
+    push: { deliver: () => 0, demoMedia: () => ({}) },
     onClose: [],
     reset() {
-      standIn.state = createState();
+      standIn.clock.reset();
+      standIn.state = createState(standIn.clock.now());
       controls.reset();
     },
     async close() {
       standIn.onClose.forEach((f) => f());
       held.forEach((res) => res.destroy());
-      await Promise.all(servers.map((s) => new Promise<void>((r) => s.close(() => r()))));
+      // Open connections end now: close() alone waits for them, and a browser (or a poller) that
+      // keeps reusing its kept-alive connection would hold the stop off for as long as it goes on.
+      const closed = Promise.all(servers.map((s) => new Promise<void>((r) => s.close(() => r()))));
       servers.forEach((s) => s.closeAllConnections?.());
+      await closed;
     },
   };
 
@@ -95,7 +127,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   async function handle(origin: OriginName, req: IncomingMessage, res: ServerResponse) {
     const url = new URL(req.url || '/', 'http://stand-in');
     const method = (req.method || 'GET').toUpperCase();
-    const cors = corsHeaders(req);
+    const cors = corsHeaders(req, allowedOrigins);
     for (const [k, v] of Object.entries(cors)) res.setHeader(k, v);
     if (method === 'OPTIONS') {
       res.writeHead(204);
@@ -126,11 +158,20 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         origin,
         method,
         path: url.pathname,
-        query: Object.fromEntries(url.searchParams),
-        token: typeof req.headers.token === 'string' ? req.headers.token : null,
+        token: typeof req.headers.token === 'string' ? redactedToken(req.headers.token) : null,
         contentType: (req.headers['content-type'] as string) ?? null,
-        body: summarise(ctx.body),
+        headers: Object.keys(req.headers),
+        query: redact(Object.fromEntries(url.searchParams)) as Record<string, string>,
+        body: redact(summarise(ctx.body)),
       });
+    }
+    if (options.test && !url.pathname.startsWith('/__test/')) {
+      // The service's API takes the TOKEN header; its web panel page and every peer never may.
+      const apiPath = origin === 'api' && url.pathname !== '/';
+      controls.inspect(
+        { origin, method, path: url.pathname, url: req.url || '', headers: req.headers },
+        apiPath,
+      );
     }
     const fault =
       options.test && !url.pathname.startsWith('/__test/')
@@ -139,7 +180,13 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     if (fault && (await applyFault(ctx, fault))) return;
     ctx.fault = fault;
 
-    const found = routers[origin].match(method, url.pathname);
+    let found: ReturnType<Router['match']>;
+    try {
+      found = routers[origin].match(method, url.pathname);
+    } catch (error) {
+      if (!(error instanceof URIError)) throw error;
+      return malformedAddress(ctx);
+    }
     if (!found) {
       sendJson(ctx, 404, { status: 0, results: [{ message: 'Not found.' }] });
       return;
@@ -157,6 +204,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     try {
       await found.route.handler(ctx);
     } catch (error) {
+      // A malformed percent escape in the address is the caller's fault.
+      if (error instanceof URIError) return malformedAddress(ctx);
       if (!options.quiet) console.error(`stand-in ${origin} ${method} ${url.pathname} failed:`, error);
       if (!res.headersSent) sendJson(ctx, 500, { status: 0, results: [{ message: 'Server error.' }] });
     }
@@ -164,6 +213,10 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
 
   async function applyFault(ctx: Ctx, fault: Fault): Promise<boolean> {
     if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+    if (fault.drop) {
+      ctx.req.socket.destroy();
+      return true;
+    }
     if (fault.noAnswer) {
       held.add(ctx.res);
       ctx.res.on('close', () => held.delete(ctx.res));
@@ -190,6 +243,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   }
 
   const servers: Server[] = [];
+  let allowedOrigins: ReadonlySet<string> = new Set();
   for (const origin of ORIGINS) {
     const server = createServer((req, res) => {
       handle(origin, req, res).catch((error) => {
@@ -204,12 +258,21 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     try {
       port = await listen(server, wanted, host);
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || wanted === 0) throw error;
+      const busy = (error as NodeJS.ErrnoException).code === 'EADDRINUSE' && wanted !== 0;
+      if (!busy || options.exactPorts?.includes(origin)) {
+        await standIn.close();
+        throw error;
+      }
       port = await listen(server, 0, host);
     }
     standIn.urls[origin] = `http://${host === '127.0.0.1' ? 'localhost' : host}:${port}`;
   }
+  allowedOrigins = appOriginsOf(standIn.urls.app, options.appOrigins);
   return standIn;
+}
+
+function malformedAddress(ctx: Ctx) {
+  if (!ctx.res.headersSent) sendJson(ctx, 400, { status: 0, results: [{ message: 'Malformed address.' }] });
 }
 
 /** Multipart files are logged by name, type and size, not by content. */
@@ -223,6 +286,18 @@ function summarise(body: unknown): unknown {
         : value;
   }
   return out;
+}
+
+function dueSummary(due: PostDue) {
+  return {
+    postId: due.post.id,
+    userId: due.userId,
+    accounts: due.accounts.map((a) => ({
+      id: a.account.id,
+      social_type: a.account.social_type,
+      status: a.status,
+    })),
+  };
 }
 
 function registerTestControls(standIn: StandIn) {
@@ -240,6 +315,19 @@ function registerTestControls(standIn: StandIn) {
     controls.faults.push(...(faults as Fault[]));
   });
   control('POST', '/__test/fault/clear', () => void (controls.faults = []));
+  // The clock: settle due posts now, or after moving the service's time forward by `minutes`.
+  control('POST', '/__test/clock/run', () => ({ due: standIn.clock.run().map(dueSummary) }));
+  control('POST', '/__test/clock/advance', (ctx) => {
+    const minutes = Number(ctx.body?.minutes);
+    if (!Number.isFinite(minutes) || minutes < 0 || minutes > 60 * 24 * 400) return { error: 'minutes?' };
+    const due = standIn.clock.advance(minutes * 60_000).map(dueSummary);
+    return { now: new Date(standIn.clock.now()).toISOString(), due };
+  });
+  // Token hygiene: where a token went that it must not, and the tokens to look for in the page.
+  control('GET', '/__test/tokens', () => ({ issued: controls.issuedTokens, leaks: controls.leaks }));
+  // The hostile seed: the demo user's texts and the peers' answers become hostile until the next reset.
+  control('POST', '/__test/hostile', () => void applyHostileSeed(standIn.state));
+  control('GET', '/__test/posts', () => standIn.state.posts);
   control('GET', '/__test/files', () =>
     [...standIn.state.files.entries()].map(([key, f]) => ({ key, type: f.type, size: f.bytes.length })),
   );

@@ -1,3 +1,30 @@
+import { createHash } from 'node:crypto';
+
+/** What stands in the log for a password or another secret that is no session token. */
+export const REDACTED = '[redacted]';
+
+/**
+ * A session token as the log shows it: a short one-way fingerprint, enough for a journey to
+ * tell which session sent a request, useless as a credential.
+ */
+export function redactedToken(token: string): string {
+  return `[redacted:${createHash('sha256').update(token).digest('hex').slice(0, 12)}]`;
+}
+
+const SECRET_KEY = /pass|token|secret/i;
+
+/** A logged body or query with the values of secret-named fields replaced, at any depth. */
+export function redact(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(redact);
+  if (!value || typeof value !== 'object' || value instanceof Blob) return value;
+  return Object.fromEntries(
+    Object.entries(value).map(([key, v]) => [
+      key,
+      SECRET_KEY.test(key) && v !== undefined && v !== null && v !== '' ? REDACTED : redact(v),
+    ]),
+  );
+}
+
 /** A logged request, as the browser journeys read it back. */
 export interface LoggedRequest {
   seq: number;
@@ -5,10 +32,21 @@ export interface LoggedRequest {
   method: string;
   path: string;
   query: Record<string, string>;
-  /** The TOKEN header as received, or null when there was none. */
+  /** The TOKEN header's fingerprint (`redactedToken`), or null when there was none. */
   token: string | null;
   contentType: string | null;
+  /** Names of the headers the request came with, as sent (lower case). */
+  headers: string[];
   body: unknown;
+}
+
+/** A session token that reached a place it must never reach. */
+export interface TokenLeak {
+  origin: string;
+  method: string;
+  path: string;
+  /** Where it was: "TOKEN header", "<name> header" or "address". */
+  where: string;
 }
 
 /** A fault that the next matching requests meet. */
@@ -27,6 +65,8 @@ export interface Fault {
   delayMs?: number;
   /** Never answer. */
   noAnswer?: boolean;
+  /** Drop the connection without an answer, as a network that breaks mid-request. */
+  drop?: boolean;
   /** Upload faults, applied by the upload endpoint. */
   failEveryNth?: number;
   failFraction?: number;
@@ -38,7 +78,38 @@ export interface Fault {
 export class TestControls {
   log: LoggedRequest[] = [];
   faults: Fault[] = [];
+  /** Every session token handed out since the last reset, signed out or not. */
+  issuedTokens: string[] = [];
+  leaks: TokenLeak[] = [];
   private seq = 0;
+
+  /**
+   * Notes a request that carries a session token where it does not belong: a TOKEN header to
+   * anyone but the service's own API (the web panel's page is no API), any other header holding a
+   * token (a Referer, say), or a token anywhere in the address.
+   */
+  inspect(
+    request: { origin: string; method: string; path: string; url: string; headers: Record<string, unknown> },
+    apiPath: boolean,
+  ) {
+    const { origin, method, path } = request;
+    const holdsToken = (text: string) => this.issuedTokens.some((t) => text.includes(t));
+    let address = request.url;
+    try {
+      address += ' ' + decodeURIComponent(request.url);
+    } catch {
+      // A malformed escape: the raw address is what there is to look at.
+    }
+    if (holdsToken(address)) this.leaks.push({ origin, method, path, where: 'address' });
+    for (const [name, value] of Object.entries(request.headers)) {
+      const text = Array.isArray(value) ? value.join(' ') : String(value ?? '');
+      if (name === 'token') {
+        if (!apiPath) this.leaks.push({ origin, method, path, where: 'TOKEN header' });
+      } else if (holdsToken(text)) {
+        this.leaks.push({ origin, method, path, where: `${name} header` });
+      }
+    }
+  }
 
   record(entry: Omit<LoggedRequest, 'seq'>) {
     this.log.push({ seq: ++this.seq, ...entry });
@@ -64,5 +135,7 @@ export class TestControls {
   reset() {
     this.log = [];
     this.faults = [];
+    this.issuedTokens = [];
+    this.leaks = [];
   }
 }

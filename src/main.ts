@@ -7,6 +7,7 @@ import '@ionic/vue/css/typography.css';
 import '@ionic/vue/css/padding.css';
 import '@ionic/vue/css/flex-utils.css';
 import '@ionic/vue/css/display.css';
+import '@ionic/vue/css/palettes/dark.system.css';
 import './theme/variables.css';
 import './theme/app.css';
 
@@ -25,17 +26,39 @@ import { createExternalLinks } from './shell/externalLinks';
 import { createShellNavigation } from './shell/navigation';
 import { createScreenNotices } from './shell/screenNotices';
 import { createShell } from './shell/shell';
-import { SERVICES, type AppServices, type CoreServices } from './shell/services';
+import { SERVICES, type AppServices, type CoreServices, type StartServices } from './services';
 import { createHttpClient } from './api/httpClient';
 import { createAppApiService } from './api/appApiService';
 import { createApiHelpers } from './api/apiHelpers';
 import { createSessionServices } from './api/sessionServices';
+import { createTokenReader, isSession, KEYS } from './api/userService';
 import { createAccountServices } from './accounts/accountServices';
-import { createMediaServices } from './media/mediaServices';
-import { createLinkServices } from './links/linkServices';
+import { createNotificationServices } from './notifications/notificationServices';
+import { createIonicReminderPresenter } from './notifications/ionicReminderDialogs';
+import { DEFAULT_PHOTO } from './accounts/socialNetworksService';
+
+/**
+ * Loads the tab services' module once and adds its services to the provided object. A failed
+ * import (no network) is tried again at the next call.
+ */
+function tabServicesLoader(services: StartServices): () => Promise<void> {
+  let loading: Promise<void> | null = null;
+  return () => {
+    loading ??= import('./tabServices').then(
+      ({ createTabServices }) => void Object.assign(services, createTabServices(services)),
+      (error) => {
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
+}
 
 async function start() {
   const platform = await createPlatform(settings);
+  // Built first: the request layer and the router guard read the session token through it.
+  const getToken = createTokenReader(platform.secureStorage);
   const eventEmitter = createEventEmitter();
   const overlays = ionicOverlays;
   const toaster = createToaster(overlays);
@@ -46,23 +69,21 @@ async function start() {
   const viewState = createViewState({ iOS: platform.device.isIOS, debugMode: debugService.isActive() });
   const analytics = createAnalytics(platform.analytics);
   const http = createHttpClient({ fetch: platform.fetch, timeoutMs: settings.httpTimeoutMs });
-  let readToken: () => string | null = () => null;
-  const appApiService = createAppApiService({ apiUrl: settings.apiUrl, http, getToken: () => readToken() });
+  const appApiService = createAppApiService({ apiUrl: settings.apiUrl, http, getToken });
   const apiHelpers = createApiHelpers({
     toaster,
     trackEvent: (category, action, label) => analytics.trackEvent(category, action, label),
   });
 
+  // Until the session services exist, a stored session is what counts.
+  let signedIn = () => isSession(getToken(), platform.storage.get(KEYS.uuid));
   const router = createAppRouter();
   router.beforeEach((to) => {
     // A browser can open a tab's address directly; without a session that is the sign-in screen.
-    if (
-      to.path.startsWith('/tab') &&
-      !(platform.secureStorage.get('authToken') && platform.storage.get('uuid'))
-    ) {
-      return '/login';
-    }
+    if (to.path.startsWith('/tab') && !signedIn()) return '/login';
     viewState.currentView = String(to.name ?? '');
+    // Fetched beside the route's own screens; beforeResolve below waits for it.
+    if (to.meta.tabServices) loadTabServices().catch(() => undefined);
   });
   const app = createApp(App).use(IonicVue, {
     animated: false,
@@ -88,13 +109,21 @@ async function start() {
     apiHelpers,
     navigation,
     notices: createScreenNotices(),
+    getToken,
   };
   const session = createSessionServices(core);
-  readToken = () => session.getToken();
+  signedIn = () => session.userService.isSignedIn();
   const withSession = { ...core, ...session };
-  const accounts = createAccountServices(withSession);
-  const media = createMediaServices(withSession);
-  const links = createLinkServices({ ...withSession, ...media });
+  const notifications = createNotificationServices({
+    ...withSession,
+    oneSignalAppId: settings.oneSignalAppId,
+    toCreateTab: () => navigation.toCreateTab(),
+    presenter: createIonicReminderPresenter(import.meta.env.BASE_URL + DEFAULT_PHOTO),
+  });
+  const accounts = createAccountServices({
+    ...withSession,
+    checkNotificationsWarning: () => notifications.notificationsWarning.checkNotificationsWarningsMessage(),
+  });
 
   const shell = createShell({
     platform,
@@ -104,12 +133,34 @@ async function start() {
     analytics,
     gaTrackerId: settings.gaTrackerId,
     alert: (header, message) => void overlays.alert(header, message),
+    startShareIn: () => notifications.shareIn.initSendTo(),
   });
-  const services: AppServices = { ...withSession, ...accounts, ...media, ...links, shell };
+  // Only what the sign-in screen and the shell need is built here; the tab services come with the
+  // first route that needs them (src/tabServices.ts), so their libraries stay out of the first
+  // download.
+  const start: StartServices = {
+    ...withSession,
+    ...accounts,
+    ...notifications,
+    shell,
+    loadTabServices: () => loadTabServices(),
+  };
+  const loadTabServices = tabServicesLoader(start);
+  router.beforeResolve((to) => {
+    if (!to.meta.tabServices) return true;
+    return loadTabServices().then(
+      () => true,
+      (error) => {
+        console.error('the tab services did not load', error);
+        return false;
+      },
+    );
+  });
 
   platform.app.onResume(() => shell.resumed(() => core.notices.broadcastAppResumed()));
-  shell.registerBusHandlers();
-  app.provide(SERVICES, services);
+  shell.registerBusHandlers(notifications.busHandlers);
+  // The tab services join this object before any screen that uses them is made.
+  app.provide(SERVICES, start as AppServices);
   platform.app
     .ready()
     .then(() => shell.runReadySteps())

@@ -12,7 +12,8 @@ function pictureSize(ctx: Ctx): number {
   return Math.min(PICTURE_SIZE.max, Math.max(PICTURE_SIZE.min, asked));
 }
 
-function sendPng(ctx: Ctx, seed: string, size: number) {
+/** A generated account picture; stand-in peers serve their own pictures with it too. */
+export function sendPng(ctx: Ctx, seed: string, size: number) {
   // Hashed first: seeds that differ in one character still get clearly different colours.
   const body = avatarPng(createHash('sha1').update(seed).digest('hex'), size);
   ctx.res.writeHead(200, {
@@ -23,17 +24,20 @@ function sendPng(ctx: Ctx, seed: string, size: number) {
   ctx.res.end(ctx.method === 'HEAD' ? undefined : body);
 }
 
+/** An account as answers carry it: pictures the stand-in serves are stored as paths, sent as addresses. */
+export function accountWithAddress(standIn: StandIn, account: Record<string, any>): Record<string, any> {
+  return typeof account.image === 'string' && account.image.startsWith('/')
+    ? { ...account, image: standIn.urls.api + account.image }
+    : account;
+}
+
 /** The connected accounts, the stand-in's own account pictures and the Graph picture peer. */
 export function registerAccounts(standIn: StandIn) {
   const { api, graph } = standIn.routers;
 
   api.get('/social_account/getAdded.json', (ctx) => {
     const user = findUser(standIn.state, ctx.userId)!;
-    // Pictures the stand-in serves are stored as paths; the answer carries full addresses.
-    const withAddress = (account: Record<string, any>) =>
-      typeof account.image === 'string' && account.image.startsWith('/')
-        ? { ...account, image: standIn.urls.api + account.image }
-        : account;
+    const withAddress = (account: Record<string, any>) => accountWithAddress(standIn, account);
     sendJson(ctx, 200, {
       accountsList: user.accountsList.map(withAddress),
       teams: user.teams.map((team) => ({ ...team, accounts: team.accounts.map(withAddress) })),

@@ -1,3 +1,4 @@
+import { HOSTILE_PAGE_HOST, hostilePageData } from '../seed/hostile';
 import { createHash } from 'node:crypto';
 import type { StandIn } from '../standIn';
 import { sendJson, sendText } from '../http';
@@ -117,6 +118,9 @@ export function registerLinks(standIn: StandIn) {
 
   api.get('/scraper.json', (ctx) => {
     const url = resolve(ctx.query.get('url') ?? '');
+    if (url && standIn.state.hostile && url.hostname === HOSTILE_PAGE_HOST) {
+      return sendJson(ctx, 200, { status: 1, data: hostilePageData(standIn.urls.api) });
+    }
     const page = url ? DEMO_PAGES[pageKey(url)] : undefined;
     if (!url || !page) return sendJson(ctx, 200, { status: 0, data: null, results: [] });
     sendJson(ctx, 200, {

@@ -32,6 +32,7 @@ export function registerSession(standIn: StandIn) {
       }
       const token = randomBytes(24).toString('hex');
       standIn.state.sessions.set(token, user.id);
+      standIn.controls.issuedTokens.push(token);
       const uuid = `lv-${user.id}-${randomBytes(6).toString('hex')}`;
       sendJson(ctx, 200, { status: 1, token, uuid, results: [] });
     },

@@ -1,5 +1,6 @@
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import type { StandIn } from '../standIn';
 import { sendText } from '../http';
 
@@ -17,9 +18,20 @@ const TYPES: Record<string, string> = {
   '.webmanifest': 'application/manifest+json',
 };
 
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.webmanifest']);
+
 /** The built client on its own origin; unknown paths get index.html so the router decides. */
 export function registerStatic(standIn: StandIn) {
   const root = resolve(standIn.options.clientDir ?? 'dist');
+  // Compressed as any web host would serve them; kept per file and modification time.
+  const gzipped = new Map<string, { mtimeMs: number; body: Buffer }>();
+  function compressed(file: string, mtimeMs: number, body: Buffer): Buffer {
+    const hit = gzipped.get(file);
+    if (hit && hit.mtimeMs === mtimeMs) return hit.body;
+    const entry = { mtimeMs, body: gzipSync(body) };
+    gzipped.set(file, entry);
+    return entry.body;
+  }
   standIn.routers.app.get('*', async (ctx) => {
     const rel = normalize(decodeURIComponent(ctx.path)).replace(/^(\.\.[/\\])+/, '');
     let file = join(root, rel);
@@ -30,10 +42,15 @@ export function registerStatic(standIn: StandIn) {
       file = join(root, 'index.html');
     }
     try {
-      const body = await readFile(file);
+      const [raw, info] = await Promise.all([readFile(file), stat(file)]);
+      const gzip =
+        COMPRESSIBLE.has(extname(file)) && /\bgzip\b/.test(String(ctx.req.headers['accept-encoding'] ?? ''));
+      const body = gzip ? compressed(file, info.mtimeMs, raw) : raw;
       ctx.res.writeHead(200, {
         'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
         'Cache-Control': file.endsWith('index.html') ? 'no-cache' : 'public, max-age=3600',
+        Vary: 'Origin, Accept-Encoding',
+        ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
       });
       ctx.res.end(ctx.method === 'HEAD' ? undefined : body);
     } catch {

@@ -2,7 +2,15 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../standIn';
 import { makePng, pngSize } from '../png';
 import { decodePng } from '../thumbnail';
-import { chunkFaultHits, isSafeSegment, storableName, THUMB_BOX } from './uploads';
+import {
+  chunkFaultHits,
+  isSafeSegment,
+  MAX_CHUNK_BYTES,
+  PENDING_UPLOAD_TTL_MS,
+  storableName,
+  sweepUploads,
+  THUMB_BOX,
+} from './uploads';
 
 let standIn: StandIn;
 let token: string;
@@ -82,12 +90,15 @@ describe('chunked photo upload', () => {
     const { dir, file_name, url } = last.json.file_data;
     expect(file_name).toMatch(/^\d+_IMG_1\.jpg$/);
     expect(url).toBe(`${dir}/${file_name}`);
-    expect(standIn.state.files.get(`${dir}/${file_name}`)).toEqual({ bytes: picture, type: 'image/png' });
+    const stored = standIn.state.files.get(`${dir}/${file_name}`)!;
+    expect(stored.type).toBe('image/png');
+    // Byte by byte through toEqual takes a second per photo; Buffer.equals compares the same.
+    expect(stored.bytes.equals(picture)).toBe(true);
 
     // Pictures are fetched by <img>, without a token.
     const photo = await fetch(`${standIn.urls.api}/photos/${dir}/${file_name}`);
     expect(photo.headers.get('content-type')).toBe('image/png');
-    expect(Buffer.from(await photo.arrayBuffer())).toEqual(picture);
+    expect(Buffer.from(await photo.arrayBuffer()).equals(picture)).toBe(true);
     const thumb = await fetch(
       `${standIn.urls.api}/thumb.php?f=${encodeURIComponent(dir)}/${encodeURIComponent(file_name)}`,
     );
@@ -103,7 +114,7 @@ describe('chunked photo upload', () => {
     const a = await sendChunk(picture, 1, 1, { identifier: 'a', name: 'image.png' });
     const b = await sendChunk(other, 1, 1, { identifier: 'b', name: 'image.png' });
     const stored = [a, b].map((r) => standIn.state.files.get(r.json.file_data.url)?.bytes);
-    expect(stored).toEqual([picture, other]);
+    expect(stored.map((bytes, i) => bytes?.equals([picture, other][i]))).toEqual([true, true]);
   });
 
   it('takes no chunk without a token', async () => {
@@ -149,6 +160,64 @@ describe('chunked photo upload', () => {
     standIn.controls.faults.push({ path: '/upload_photos.json', failEveryNth: 1 });
     const replies = await sendFile(picture, Math.ceil(picture.length / 4));
     expect(replies.map((r) => r.status)).toEqual(replies.map(() => 503));
+    expect(standIn.state.files.size).toBe(0);
+  });
+});
+
+describe('an upload that never completes', () => {
+  const half = 1000;
+  const bytes = Buffer.alloc(half * 2, 7);
+
+  it('holds no chunk larger than 512 KiB', async () => {
+    const big = Buffer.alloc(MAX_CHUNK_BYTES + 1, 1);
+    const reply = await sendChunk(big, 1, 2, { totalSize: big.length * 2 });
+    expect(reply.status).toBe(413);
+    expect(standIn.state.uploads.size).toBe(0);
+  });
+
+  it.each([
+    [
+      'chunks adding up to more than the declared size',
+      [
+        { n: 1, size: half, totalSize: half * 2 },
+        { n: 2, size: half + 1, totalSize: half * 2 },
+      ],
+    ],
+    [
+      'a chunk declaring another size of the file',
+      [
+        { n: 1, size: half, totalSize: half * 2 },
+        { n: 2, size: half, totalSize: half * 3 },
+      ],
+    ],
+  ])('drops %s with 400', async (_, chunks) => {
+    const first = await sendChunk(bytes.subarray(0, chunks[0].size), 1, 3, {
+      totalSize: chunks[0].totalSize,
+    });
+    expect(first.status).toBe(202);
+    const second = await sendChunk(Buffer.alloc(chunks[1].size, 2), chunks[1].n, 3, {
+      totalSize: chunks[1].totalSize,
+    });
+    expect(second.status).toBe(400);
+    expect(standIn.state.uploads.size).toBe(0);
+  });
+
+  it('counts a repeated chunk once against the declared size', async () => {
+    expect((await sendChunk(bytes.subarray(0, half), 1, 2, { totalSize: bytes.length })).status).toBe(202);
+    expect((await sendChunk(bytes.subarray(0, half), 1, 2, { totalSize: bytes.length })).status).toBe(202);
+    expect([...standIn.state.uploads.values()].map((u) => u.heldBytes)).toEqual([half]);
+  });
+
+  it('is dropped once no chunk came for a while; one still moving is kept', async () => {
+    await sendChunk(bytes.subarray(0, half), 1, 2, { identifier: 'old', totalSize: bytes.length });
+    await sendChunk(bytes.subarray(0, half), 1, 2, { identifier: 'new', totalSize: bytes.length });
+    const [oldKey, newKey] = [...standIn.state.uploads.keys()];
+    standIn.state.uploads.get(oldKey)!.touched -= PENDING_UPLOAD_TTL_MS;
+    sweepUploads(standIn.state, Date.now() + 1000);
+    expect([...standIn.state.uploads.keys()]).toEqual([newKey]);
+    // The next chunk of the dropped upload starts over rather than completing a file from half of it.
+    const late = await sendChunk(bytes.subarray(half), 2, 2, { identifier: 'old', totalSize: bytes.length });
+    expect(late.status).toBe(202);
     expect(standIn.state.files.size).toBe(0);
   });
 });

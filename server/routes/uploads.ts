@@ -1,6 +1,6 @@
 import type { StandIn } from '../standIn';
 import { sendJson, type Ctx } from '../http';
-import { nextId, type StoredFile } from '../state';
+import { findFile, nextId, type State, type StoredFile } from '../state';
 import type { Fault } from '../testControls';
 import { thumbnailPng } from '../thumbnail';
 
@@ -8,6 +8,12 @@ import { thumbnailPng } from '../thumbnail';
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 /** Most chunks one file may come in; far above what MAX_UPLOAD_BYTES needs at 512 KiB. */
 export const MAX_CHUNKS = 256;
+/** Largest chunk the service takes, in bytes; the client's chunk size. */
+export const MAX_CHUNK_BYTES = 524288;
+/** An upload with no new chunk for this long is given up and its chunks dropped. */
+export const PENDING_UPLOAD_TTL_MS = 10 * 60 * 1000;
+/** How often unfinished uploads are looked at. */
+const SWEEP_INTERVAL_MS = 60 * 1000;
 /** Shorter side of a thumbnail in pixels: the app's 70-pixel squares on a 2x screen. */
 export const THUMB_BOX = 140;
 
@@ -52,6 +58,13 @@ function intField(value: unknown): number | null {
   return Number.isSafeInteger(n) ? n : null;
 }
 
+/** Drops the uploads that got no chunk within PENDING_UPLOAD_TTL_MS before `now`. */
+export function sweepUploads(state: State, now: number) {
+  for (const [key, pending] of state.uploads) {
+    if (now - pending.touched > PENDING_UPLOAD_TTL_MS) state.uploads.delete(key);
+  }
+}
+
 function refusal(ctx: Ctx, error: string) {
   sendJson(ctx, 200, { OK: 0, error });
 }
@@ -62,6 +75,9 @@ export function registerUploads(standIn: StandIn) {
   /** Chunk requests seen under each upload fault, so "every Nth" counts across files. */
   const faultCounts = new WeakMap<Fault, number>();
   const thumbnails = new WeakMap<StoredFile, Buffer>();
+  const sweeper = setInterval(() => sweepUploads(standIn.state, Date.now()), SWEEP_INTERVAL_MS);
+  sweeper.unref();
+  standIn.onClose.push(() => clearInterval(sweeper));
 
   api.post('/upload_photos.json', async (ctx) => {
     const body = ctx.body && typeof ctx.body === 'object' ? ctx.body : {};
@@ -97,22 +113,35 @@ export function registerUploads(standIn: StandIn) {
     }
     const key = `${ctx.userId}\n${identifier}`;
     const uploads = standIn.state.uploads;
+    const now = Date.now();
+    sweepUploads(standIn.state, now);
     if (totalSize > MAX_UPLOAD_BYTES) {
       uploads.delete(key);
       return refusal(ctx, 'The photo is too large (10 MB maximum).');
     }
+    if (chunk.size > MAX_CHUNK_BYTES) {
+      uploads.delete(key);
+      return sendJson(ctx, 413, { OK: 0, error: 'The chunk is larger than 512 KB.' });
+    }
 
     let pending = uploads.get(key);
-    if (pending && pending.totalChunks !== totalChunks) {
+    if (pending && (pending.totalChunks !== totalChunks || pending.totalSize !== totalSize)) {
       uploads.delete(key);
       return sendJson(ctx, 400, { OK: 0, error: 'The chunks do not belong to one file.' });
     }
     if (!pending) {
-      pending = { chunks: new Map(), totalChunks, fileName };
+      pending = { chunks: new Map(), totalChunks, totalSize, heldBytes: 0, fileName, touched: now };
       uploads.set(key, pending);
     }
     // A repeated chunk replaces the copy that arrived before.
+    const held = pending.heldBytes - (pending.chunks.get(chunkNumber)?.size ?? 0) + chunk.size;
+    if (held > totalSize) {
+      uploads.delete(key);
+      return sendJson(ctx, 400, { OK: 0, error: 'The chunks are larger than the file.' });
+    }
     pending.chunks.set(chunkNumber, chunk);
+    pending.heldBytes = held;
+    pending.touched = now;
     if (pending.chunks.size < totalChunks) {
       // Accepted, the file is not whole yet; only the completing chunk gets the photo's data.
       ctx.res.writeHead(202);
@@ -146,7 +175,7 @@ export function registerUploads(standIn: StandIn) {
 
   function storedFile(dir: string, name: string): StoredFile | undefined {
     if (!isSafeSegment(dir) || !isSafeSegment(name)) return undefined;
-    return standIn.state.files.get(`${dir}/${name}`);
+    return findFile(standIn.state, `${dir}/${name}`);
   }
 
   function sendImage(ctx: Ctx, bytes: Buffer, type: string) {

@@ -65,6 +65,13 @@ function teamUserAccounts(): Pick<StandInUser, 'accountsList' | 'teams'> {
   };
 }
 
+function busyUserAccounts(): Pick<StandInUser, 'accountsList' | 'teams'> {
+  return {
+    accountsList: [account('70', '2', 'Busy Bee Shop'), account('71', '5', 'Busy Bee')],
+    teams: [],
+  };
+}
+
 function dropUndefined(record: Account): Account {
   return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined));
 }
@@ -73,5 +80,6 @@ function dropUndefined(record: Account): Account {
 export function seedAccounts(userId: string): Pick<StandInUser, 'accountsList' | 'teams'> {
   if (userId === '101') return demoAccounts();
   if (userId === '202') return teamUserAccounts();
+  if (userId === '303') return busyUserAccounts();
   return { accountsList: [], teams: [] };
 }

@@ -1,6 +1,6 @@
 import type { StandInUser } from '../state';
 
-/** The two demo users; both sign in with the password "larkvane". */
+/** The demo users; all sign in with the password "larkvane". busy@ has a long timeline. */
 export function seedUsers(): Omit<StandInUser, 'accountsList' | 'teams'>[] {
   return [
     {
@@ -23,7 +23,6 @@ export function seedUsers(): Omit<StandInUser, 'accountsList' | 'teams'>[] {
         shortlinks_enabled: true,
         cdn_photos_url: '',
       },
-      posts: [],
     },
     {
       id: '202',
@@ -45,7 +44,27 @@ export function seedUsers(): Omit<StandInUser, 'accountsList' | 'teams'>[] {
         shortlinks_enabled: false,
         cdn_photos_url: '',
       },
-      posts: [],
+    },
+    {
+      id: '303',
+      email: 'busy@larkvane.test',
+      password: 'larkvane',
+      user: {
+        id: '303',
+        email: 'busy@larkvane.test',
+        name: 'Bea Busy',
+        timezone: 'Europe/Warsaw',
+        shortlinks_enabled: false,
+        utm_enabled: false,
+        editor_at_mentions: true,
+        connected_devices: 1,
+        hide_buffer_modal: false,
+      },
+      settings: {
+        twitter: { short_url_length: 23, short_url_length_https: 23 },
+        shortlinks_enabled: true,
+        cdn_photos_url: '',
+      },
     },
   ];
 }

@@ -198,9 +198,9 @@ describe('the shared load', () => {
       const t = setup({ stored: '12' });
       void t.loader.loadUserAccounts();
       await t.answer([acc('12'), acc('15')]);
-      t.advance(ACCOUNTS_CACHE_MS);
+      // Forced within the two minutes: only forgetting the load time makes the next call load.
       const after = vi.fn();
-      void t.loader.loadUserAccounts(false, after);
+      void t.loader.loadUserAccounts(true, after);
       await t.fail(response);
       expect(t.toasts).toEqual([['error', message]]);
       expect(ids(t.viewState.socialAccounts)).toEqual(['12*', '15']);
@@ -211,6 +211,26 @@ describe('the shared load', () => {
       expect(t.pending).toHaveLength(1);
     },
   );
+
+  it('marks a failed first load, keeps the mark through a retry, and clears it once a list arrives', async () => {
+    const t = setup();
+    void t.loader.loadUserAccounts();
+    expect(t.viewState.socialAccountsLoadFailed).toBe(false);
+    await t.fail({ status: 0, statusText: '', headers: {}, data: null });
+    expect(t.viewState.socialAccountsLoadFailed).toBe(true);
+    void t.loader.loadUserAccounts(true);
+    expect(t.viewState).toMatchObject({ socialAccountsLoading: true, socialAccountsLoadFailed: true });
+    await t.fail({ status: 500, statusText: 'Server Error', headers: {}, data: '' });
+    expect(t.viewState.socialAccountsLoadFailed).toBe(true);
+    void t.loader.loadUserAccounts(true);
+    await t.answer([]);
+    // An empty list is an answer: the user has no accounts.
+    expect(t.viewState.socialAccountsLoadFailed).toBe(false);
+    void t.loader.loadUserAccounts(true);
+    await t.fail({ status: 500, statusText: 'Server Error', headers: {}, data: '' });
+    // A later failure keeps the list that was loaded, and says so with its toast only.
+    expect(t.viewState.socialAccountsLoadFailed).toBe(false);
+  });
 
   it.each([{ teams: [] }, { accountsList: [] }])(
     'counts an answer without both lists (%j) as a failed load',
@@ -258,6 +278,14 @@ describe('sign-out', () => {
     await t.answer([acc('12'), acc('20')]);
     expect(ids(t.viewState.selectedAccounts)).toEqual(['12*']);
     expect(t.stored()).toBe('12');
+  });
+
+  it('forgets a failed load, so the next user starts unmarked', async () => {
+    const t = setup();
+    void t.loader.loadUserAccounts();
+    await t.fail({ status: 0, statusText: '', headers: {}, data: null });
+    t.loader.reset();
+    expect(t.viewState.socialAccountsLoadFailed).toBe(false);
   });
 
   it('drops a load that began before it, so the next user never sees that list', async () => {

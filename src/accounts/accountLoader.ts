@@ -10,7 +10,7 @@ export const ACCOUNTS_CACHE_MS = 120000;
 
 export type AccountsViewState = Pick<
   ViewState,
-  'socialAccounts' | 'selectedAccounts' | 'socialAccountsLoading'
+  'socialAccounts' | 'selectedAccounts' | 'socialAccountsLoading' | 'socialAccountsLoadFailed'
 >;
 
 export interface AccountLoaderDeps {
@@ -71,6 +71,7 @@ export function createAccountLoader(deps: AccountLoaderDeps): AccountLoader {
         lastLoadTime = now();
         viewState.socialAccounts = accounts;
         loaded = true;
+        viewState.socialAccountsLoadFailed = false;
         // A fault in a caller's step must not skip the restore: the upkeep would then store
         // an empty selection over the user's own.
         guarded('checkNotificationsWarning', () =>
@@ -87,6 +88,9 @@ export function createAccountLoader(deps: AccountLoaderDeps): AccountLoader {
           .catch(() => undefined)
           .then(() => {
             lastLoadTime = null;
+            // A list loaded before stays as it was; without one the screen must not look like
+            // a user without accounts.
+            if (!loaded) viewState.socialAccountsLoadFailed = true;
             viewState.socialAccountsLoading = false;
           });
       },
@@ -111,6 +115,7 @@ export function createAccountLoader(deps: AccountLoaderDeps): AccountLoader {
       viewState.socialAccounts = [];
       viewState.selectedAccounts = [];
       viewState.socialAccountsLoading = false;
+      viewState.socialAccountsLoadFailed = false;
       lastLoadTime = null;
       loaded = false;
     },

@@ -1,9 +1,12 @@
-import type { CoreServices } from '../shell/services';
+import type { Platform } from '../platform/ports';
+import type { Settings } from '../settings';
+import type { AppApiService } from '../api/appApiService';
 import type { SessionServices } from '../api/sessionServices';
 import { createSocialNetworksService, type SocialNetworksService } from './socialNetworksService';
 import { createAccountApiService, type AccountApiService } from './accountApiService';
 import { createAccountService, type AccountService } from './accountService';
-import { createAccountLoader } from './accountLoader';
+import { createAccountLoader, type AccountLoaderDeps, type AccountsViewState } from './accountLoader';
+import type { ViewState } from '../shell/viewState';
 import type { SocialAccount } from './types';
 
 /** Network catalogue, account loading and selection. */
@@ -13,7 +16,12 @@ export interface AccountServices {
   accountService: AccountService;
 }
 
-export interface AccountServicesDeps extends CoreServices, SessionServices {
+export interface AccountServicesDeps
+  extends Pick<AccountLoaderDeps, 'apiHelpers' | 'debugService'>, Pick<SessionServices, 'onSignOut'> {
+  viewState: AccountsViewState & Pick<ViewState, 'loadUserAccounts'>;
+  platform: Pick<Platform, 'storage'>;
+  settings: Pick<Settings, 'facebookGraphUrl'>;
+  appApiService: AppApiService;
   /** The notifications warning check, run with each freshly loaded list. */
   checkNotificationsWarning?: (accounts: SocialAccount[]) => void;
   now?: () => number;
@@ -24,7 +32,7 @@ export function createAccountServices(deps: AccountServicesDeps): AccountService
     facebookGraphUrl: deps.settings.facebookGraphUrl,
     assetBase: import.meta.env.BASE_URL,
   });
-  const accountApiService = createAccountApiService(deps);
+  const accountApiService = createAccountApiService({ appApiService: deps.appApiService });
   const accountService = createAccountService({ accountApiService, storage: deps.platform.storage });
   const loader = createAccountLoader({
     viewState: deps.viewState,

@@ -4,7 +4,7 @@ import { nextTick, reactive } from 'vue';
 import { mount } from '@vue/test-utils';
 import AccountsList from './AccountsList.vue';
 import AccountsIndicator from './AccountsIndicator.vue';
-import { SERVICES } from '../shell/services';
+import { SERVICES } from '../services';
 import { createAccountService } from './accountService';
 import { createSocialNetworksService } from './socialNetworksService';
 import { createMemoryStore } from '../platform/memoryStore';
@@ -109,6 +109,27 @@ describe('account list', () => {
     ]);
   });
 
+  it('names each cell by its whole name, its network and its team, and says whether it is selected', () => {
+    const list = accounts();
+    list.push(
+      { id: '11', name: 'Dana Demo', social_type: '1', active: '1', selected: true },
+      { id: '18', name: 'Dana Demo', social_type: '11', active: '1' },
+    );
+    const { wrapper } = mountWith(AccountsList, { list });
+    // The cell's text is its whole label (the cut name beside it is hidden from screen readers).
+    expect(
+      cellsOf(wrapper).map((c) => [c.find('.visually-hidden').text(), c.attributes('aria-pressed')]),
+    ).toEqual([
+      ['Acme News, Facebook', 'false'],
+      ['Morning Runners Club, Twitter', 'false'],
+      ['<b>Bold</b> & Co, VK', 'false'],
+      ['Acme News, Facebook, team marketing', 'false'],
+      ['Odd', 'false'],
+      ['Dana Demo, Facebook', 'true'],
+      ['Dana Demo, LinkedIn', 'false'],
+    ]);
+  });
+
   it('has no connect cell on iOS, and the connect cell opens the connect-accounts screen elsewhere', async () => {
     expect(
       mountWith(AccountsList, { list: accounts(), ios: true }).wrapper.find('.account-connect').exists(),
@@ -175,17 +196,29 @@ describe('selection summary', () => {
     expect(wrapper.find('b').exists()).toBe(false);
   });
 
+  it('names each remove button by the whole name and the network', () => {
+    const list = reactive<SocialAccount[]>([
+      { id: '11', name: 'Dana Demo', social_type: '1', active: '1', selected: true },
+      { id: '18', name: 'Dana Demo', social_type: '11', active: '1', selected: true },
+    ]);
+    const { wrapper } = mountWith(AccountsIndicator, { accountslist: list });
+    expect(wrapper.findAll('button').map((b) => b.attributes('aria-label'))).toEqual([
+      'Remove Dana Demo, Facebook',
+      'Remove Dana Demo, LinkedIn',
+    ]);
+  });
+
   it('removes every entry of the id and leaves an unselected team copy unselected', async () => {
     const list = accounts();
     list[0].selected = true;
     list[1].selected = true;
     const { wrapper } = mountWith(AccountsIndicator, { accountslist: list });
-    await wrapper.get('[aria-label="Remove Acme News"]').trigger('click');
+    await wrapper.get('[aria-label="Remove Acme News, Facebook"]').trigger('click');
     expect(list.map((a) => a.selected === true)).toEqual([false, true, true, false, false, false]);
     list[0].selected = true;
     list[4].selected = true;
     await nextTick();
-    await wrapper.get('[aria-label="Remove Acme News"]').trigger('click');
+    await wrapper.get('[aria-label="Remove Acme News, Facebook"]').trigger('click');
     expect([list[0].selected, list[4].selected]).toEqual([false, false]);
     expect(wrapper.findAll('li').map((e) => e.text())).toEqual([
       'Morning Runners Club (Twitter)',

@@ -1,5 +1,6 @@
 import type { AccountService } from './accountService';
 import type { SocialAccount } from './types';
+import { isolateBidi } from '../shell/bidi';
 
 /** Characters of an account's name that fit in its cell. */
 export const CELL_NAME_LENGTH = 14;
@@ -23,6 +24,18 @@ export function teamBadge(team: SocialAccount['team']): string {
   return String(team?.name ?? '')
     .slice(0, 2)
     .toUpperCase();
+}
+
+/**
+ * What an account says to a screen reader, since its cell shows a cut name and a logo: the whole
+ * name, the network, and the team it comes through, so two accounts of one name are told apart.
+ */
+export function accountLabel(account: SocialAccount, networkName: string): string {
+  // The service's names isolated, so neither turns the label's own words around.
+  const parts = [isolateBidi(String(account.name ?? ''))];
+  if (networkName && networkName !== 'unknown') parts.push(networkName);
+  if (account.team?.name) parts.push(`team ${isolateBidi(String(account.team.name))}`);
+  return parts.join(', ');
 }
 
 /** The first entry of each id, in list order. */
@@ -65,6 +78,8 @@ export function summaryHeading(count: number): string {
 }
 
 export const NONE_SELECTED = '-- 0 selected accounts --';
+export const ACCOUNTS_LOAD_FAILED = 'Your accounts could not be loaded. Check your connection and try again.';
+export const TRY_AGAIN = 'Try again';
 
 /**
  * The summary's remove button: every entry with that id leaves the selection. A flip would

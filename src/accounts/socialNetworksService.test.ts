@@ -113,6 +113,9 @@ describe('picture of an account', () => {
 describe('first code of the shortest-message order', () => {
   it.each<[string[] | null | undefined, string | null]>([
     [['1', '5'], '5'],
+    // Twitter's limit is shorter than LinkedIn's, whichever kind and order.
+    [['11', '5'], '5'],
+    [['5', '13', '12'], '5'],
     [['21', '8'], '8'],
     [['13', '11'], '11'],
     [['36', '30', '35'], '30'],

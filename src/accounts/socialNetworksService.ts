@@ -67,6 +67,10 @@ const GRAPH_PICTURE_QUERY = 'picture?type=square&width=70&height=70';
 export interface SocialNetworksService {
   getSocialNetwork(account: Pick<SocialAccount, 'social_type'>): SocialNetwork;
   getAccountThumb(account?: SocialAccount | null): string;
+  /** Facebook's Graph picture of the account with this network id. */
+  getGraphPicture(socialId: string): string;
+  /** Shown for an account without a picture of its own. */
+  readonly defaultPhoto: string;
   getSocialAccountsIds(accounts: SocialAccount[]): string[];
   getSocialAccountsTypes(accounts: SocialAccount[]): string[];
   getScoialAccountLowerType(codes?: string[] | null): string | null;
@@ -101,8 +105,13 @@ export function createSocialNetworksService(deps: SocialNetworksDeps): SocialNet
       : UNKNOWN_NETWORK;
   }
 
+  const getGraphPicture = (socialId: string) =>
+    `${deps.facebookGraphUrl}/${encodeURIComponent(socialId)}/${GRAPH_PICTURE_QUERY}`;
+
   return {
     getSocialNetwork,
+    getGraphPicture,
+    defaultPhoto,
     getAccountThumb(account) {
       if (!account) return defaultPhoto;
       if (hasText(account.image)) return account.image;
@@ -111,7 +120,7 @@ export function createSocialNetworksService(deps: SocialNetworksDeps): SocialNet
       if (account.social_id === undefined || account.social_id === null || String(account.social_id) === '') {
         return defaultPhoto;
       }
-      return `${deps.facebookGraphUrl}/${encodeURIComponent(String(account.social_id))}/${GRAPH_PICTURE_QUERY}`;
+      return getGraphPicture(String(account.social_id));
     },
     getSocialAccountsIds: (accounts) => accounts.map((a) => a.id),
     getSocialAccountsTypes: (accounts) => accounts.map((a) => a.social_type),

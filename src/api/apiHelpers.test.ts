@@ -28,6 +28,11 @@ describe('joinMessages', () => {
       'a',
     ],
     ['results that are not a list', { results: { message: 'x' } }, ''],
+    [
+      'a name or message that could reorder what follows, each isolated',
+      { results: [{ account: { name: '\u202eEvil' }, message: 'Posted.' }, { message: 'שלום' }] },
+      '\u2068\u202eEvil\u2069: Posted.\u2068שלום\u2069',
+    ],
     ['no body', undefined, ''],
   ])('%s', (_n, body, text) => {
     expect(joinMessages(body)).toBe(text);
@@ -96,6 +101,32 @@ describe('processErrorResponse', () => {
     await expect(h.api.processErrorResponse(given)).rejects.toBe(given);
     expect(h.toasts).toEqual(toasts);
     expect(h.events).toEqual(toasts.map(([, t]) => [ERR, 'display', t]));
+  });
+});
+
+describe('ensureErrorShown', () => {
+  it('adds "Response error." only where the processing showed no error of its own', async () => {
+    const h = helpers();
+    const refused = res({ status: 2, results: [{ message: 'No.' }] });
+    const silent = res({ status: 2, results: [] });
+    const expired = res({}, 403);
+    const unpaid = res({ results: [] }, 402);
+    const passed = res('<html></html>');
+    await h.api.processSuccessResponse(refused).catch(h.api.ensureErrorShown);
+    await h.api.processSuccessResponse(silent).catch(h.api.ensureErrorShown);
+    await h.api.processErrorResponse(expired).catch(h.api.ensureErrorShown);
+    await h.api.processErrorResponse(unpaid).catch(h.api.ensureErrorShown);
+    await h.api.processSuccessResponse(passed).then(h.api.ensureErrorShown);
+    h.api.ensureErrorShown(undefined);
+    expect(h.toasts).toEqual([
+      ['error', 'No.'],
+      ['error', 'Response error.'],
+      ['error', 'Your session has expired. Please login again.'],
+      ['error', 'Response error.'],
+      ['error', 'Response error.'],
+      ['error', 'Response error.'],
+    ]);
+    expect(h.events.map(([, , label]) => label)).toEqual(h.toasts.map(([, text]) => text));
   });
 });
 

@@ -1,4 +1,5 @@
 import type { Toaster } from '../shell/overlays';
+import { isolateBidi } from '../shell/bidi';
 import { isRecord, type ApiResponse } from './types';
 
 export const REQUEST_ERROR = 'Request error.';
@@ -9,6 +10,11 @@ export interface ApiHelpers {
   processSuccessResponse<T = any>(response: ApiResponse<T>): Promise<ApiResponse<T>>;
   processErrorResponse(response?: unknown): Promise<never>;
   processSuccessResponseData<T = any>(body: T): Promise<T>;
+  /**
+   * For a failure that must not pass silently: shows "Response error." unless the processing
+   * above already showed an error toast for this same response.
+   */
+  ensureErrorShown(response?: unknown): void;
 }
 
 export interface ApiHelpersDeps {
@@ -26,13 +32,19 @@ export function joinMessages(body: unknown): string {
   for (const entry of body.results) {
     if (!isRecord(entry) || typeof entry.message !== 'string' || entry.message === '') continue;
     const name = isRecord(entry.account) ? entry.account.name : undefined;
-    text += (typeof name === 'string' && name !== '' ? `${name}: ` : '') + entry.message;
+    // Each name and message on its own, so one cannot turn the next around.
+    text +=
+      (typeof name === 'string' && name !== '' ? `${isolateBidi(name)}: ` : '') + isolateBidi(entry.message);
   }
   return text;
 }
 
 export function createApiHelpers(deps: ApiHelpersDeps): ApiHelpers {
-  function error(text: string) {
+  // The responses for which an error toast was shown.
+  const explained = new WeakSet<object>();
+
+  function error(text: string, response?: unknown) {
+    if (isRecord(response)) explained.add(response);
     deps.toaster.show('error', text);
     deps.trackEvent('Error Message', 'display', text);
   }
@@ -45,7 +57,7 @@ export function createApiHelpers(deps: ApiHelpersDeps): ApiHelpers {
     const status = body.status;
     if (typeof status === 'number' && FAILURE_STATUSES.has(status)) {
       const text = joinMessages(body);
-      if (text) error(text);
+      if (text) error(text, response);
       return Promise.reject(response);
     }
     if (status === 1) {
@@ -54,8 +66,9 @@ export function createApiHelpers(deps: ApiHelpersDeps): ApiHelpers {
       return Promise.resolve(response);
     }
     const first = Array.isArray(body.results) ? body.results[0] : undefined;
-    if (isRecord(first) && typeof first.message === 'string' && first.message !== '') error(first.message);
-    else error(REQUEST_ERROR);
+    if (isRecord(first) && typeof first.message === 'string' && first.message !== '')
+      error(first.message, response);
+    else error(REQUEST_ERROR, response);
     return Promise.reject(response);
   }
 
@@ -65,12 +78,12 @@ export function createApiHelpers(deps: ApiHelpersDeps): ApiHelpers {
       if (isRecord(response)) {
         const status = response.status;
         if (status === 401 || status === 403) {
-          error(SESSION_EXPIRED);
+          error(SESSION_EXPIRED, response);
         } else if (status === 402) {
           const text = isRecord(response.data) ? joinMessages(response.data) : '';
-          if (text) error(text);
+          if (text) error(text, response);
         } else {
-          error(RESPONSE_ERROR);
+          error(RESPONSE_ERROR, response);
         }
       }
       return Promise.reject(response);
@@ -78,6 +91,10 @@ export function createApiHelpers(deps: ApiHelpersDeps): ApiHelpers {
     processSuccessResponseData(body) {
       const record: ApiResponse = { status: 200, statusText: 'OK', headers: {}, data: body };
       return processSuccessResponse(record).then(() => body);
+    },
+    ensureErrorShown(response) {
+      if (isRecord(response) && explained.has(response)) return;
+      error(RESPONSE_ERROR, response);
     },
   };
 }

@@ -71,7 +71,10 @@ export function createAppApiService(deps: AppApiDeps): AppApiService {
           if (!hasHeader(headers, 'Content-Type')) headers['Content-Type'] = 'application/json;charset=utf-8';
         }
       }
-      return deps.http.send({ url: address, method, headers, body, cache }) as Promise<ApiResponse<any>>;
+      const cacheWhen = typeof opts.cacheWhen === 'function' ? opts.cacheWhen : undefined;
+      return deps.http.send({ url: address, method, headers, body, cache, cacheWhen }) as Promise<
+        ApiResponse<any>
+      >;
     },
   };
 }

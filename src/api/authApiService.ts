@@ -1,6 +1,10 @@
 import type { AppApiService } from './appApiService';
-import type { AuthApiService, UserService } from './sessionServices';
 import { endpoints } from './endpoints';
+import type { UserService } from './userService';
+import type { ApiResponse } from './types';
+export interface AuthApiService {
+  authenticate(form: { email?: string; password?: string } & Record<string, unknown>): Promise<ApiResponse>;
+}
 
 export interface AuthApiDeps {
   appApiService: Pick<AppApiService, 'request'>;

@@ -93,9 +93,31 @@ describe('getUser and getSettings', () => {
     expect(await api.getSettings(true)).toBeUndefined();
   });
 
+  it.each([
+    ['an HTML page', '<html><body>Sign in to the Wi-Fi</body></html>'],
+    ['null', null],
+    ['a list', [DATA]],
+    ['an error body without user data', { status: 2, results: [] }],
+    ['a user that is not a record', { user: 'demo', settings: null }],
+  ])(
+    '%s is no user data: it fails, fills neither store nor cache, and the next call asks again',
+    async (_n, stray) => {
+      let body: unknown = stray;
+      const { api, store, calls } = setup(() => ({ body }));
+      store.updateStore({ settings: DATA.settings });
+      await expect(api.getUser()).rejects.toMatchObject({ status: 200, data: stray });
+      await expect(api.getSettings(true)).rejects.toMatchObject({ status: 200 });
+      expect(store.getStore()).toEqual({ settings: DATA.settings });
+      body = DATA;
+      expect(await api.getUser()).toEqual(DATA.user);
+      expect((await api.getSettings())?.shortlinks_enabled).toBe(true);
+      expect(calls).toHaveLength(3);
+    },
+  );
+
   it('fails with the response and leaves the store as it was; the next call tries again', async () => {
     let status = 500;
-    const { api, store, calls } = setup(() => ({ status, body: { status: 0 } }));
+    const { api, store, calls } = setup(() => ({ status, body: status === 200 ? DATA : { status: 0 } }));
     store.updateStore({ settings: DATA.settings });
     await expect(api.getUser()).rejects.toMatchObject({ status: 500 });
     expect(store.getStore()).toEqual({ settings: DATA.settings });

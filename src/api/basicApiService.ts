@@ -1,9 +1,18 @@
 import type { AppApiService } from './appApiService';
-import type { BasicApiService, Store } from './sessionServices';
 import { endpoints } from './endpoints';
 import { deepCopy } from './store';
 import { TIMEZONES } from './timezones';
 import { isRecord, type ApiResponse } from './types';
+import type { Store } from './store';
+/** Key to label, in the table's order. */
+export type TimezoneTable = Record<string, string>;
+
+export interface BasicApiService {
+  getTimezones(): Promise<TimezoneTable>;
+  getUser(force?: boolean): Promise<Record<string, any> | undefined>;
+  getSettings(force?: boolean): Promise<Record<string, any> | undefined>;
+  setTimezone(record: Record<string, unknown>): Promise<any>;
+}
 
 export interface BasicApiDeps {
   appApiService: Pick<AppApiService, 'request'>;
@@ -16,6 +25,15 @@ export interface BasicApi extends BasicApiService {
 }
 
 type Part = 'user' | 'settings';
+
+/**
+ * Only a JSON object holding the user or the settings is user data. Anything else (an HTML page
+ * from a proxy, an error body) would otherwise sit in the store and the response cache for the
+ * rest of the session, and read as "no user, no settings": short links off, for one.
+ */
+export function holdsUserData(body: unknown): boolean {
+  return isRecord(body) && (isRecord(body.user) || isRecord(body.settings));
+}
 
 export function createBasicApiService(deps: BasicApiDeps): BasicApi {
   const { appApiService, store } = deps;
@@ -34,8 +52,14 @@ export function createBasicApiService(deps: BasicApiDeps): BasicApi {
     const started = session;
     // One answer holds both parts; a forced load neither reads nor fills the response cache.
     return appApiService
-      .request(endpoints.userData, undefined, { method: 'GET', cache: force !== true })
-      .then((response: ApiResponse) => mergeAnswer(started, response.data)[part]);
+      .request(endpoints.userData, undefined, {
+        method: 'GET',
+        cache: force !== true,
+        cacheWhen: (response) => holdsUserData(response.data),
+      })
+      .then((response: ApiResponse) =>
+        holdsUserData(response.data) ? mergeAnswer(started, response.data)[part] : Promise.reject(response),
+      );
   }
 
   return {

@@ -6,7 +6,7 @@ function get(url = 'https://api.example.com/users/data.json', cache = true): Htt
 }
 
 function answer(
-  body: string,
+  body: string | null,
   init: ResponseInit = { status: 200, headers: { 'Content-Type': 'application/json' } },
 ) {
   return new Response(body, init);
@@ -50,6 +50,18 @@ describe('httpClient', () => {
       statusText: 'Payment Required',
       data: { results: [] },
     });
+  });
+
+  it.each([
+    [201, ''],
+    [299, ''],
+    [204, 'No Content'],
+  ])('completes with any 2xx answer: %i %j', async (status, statusText) => {
+    const http = createHttpClient({
+      fetch: async () => answer(status === 204 ? null : '{"status":1}', { status, statusText }),
+      timeoutMs: 1000,
+    });
+    await expect(http.send(get())).resolves.toMatchObject({ status, statusText });
   });
 
   it('fails with status 0 when no answer comes', async () => {
@@ -103,6 +115,21 @@ describe('httpClient', () => {
     const http = createHttpClient({ fetch, timeoutMs: 1000 });
     await expect(http.send(get())).rejects.toMatchObject({ status: 500 });
     await expect(http.send(get())).resolves.toMatchObject({ data: { ok: 1 } });
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps a successful answer only when it passes the check it was sent with', async () => {
+    const fetch = vi
+      .fn()
+      .mockResolvedValueOnce(answer('<html>portal</html>', { status: 200 }))
+      .mockResolvedValue(answer('{"user":{}}'));
+    const http = createHttpClient({ fetch, timeoutMs: 1000 });
+    const request = { ...get(), cacheWhen: (r: { data: unknown }) => typeof r.data === 'object' };
+    // Both wait on the one request under way, and get its answer.
+    const [a, b] = await Promise.all([http.send(request), http.send(request)]);
+    expect([a.data, b.data]).toEqual(['<html>portal</html>', '<html>portal</html>']);
+    await http.send(request);
+    await http.send(request);
     expect(fetch).toHaveBeenCalledTimes(2);
   });
 

@@ -6,6 +6,8 @@ export interface HttpRequest {
   headers: Record<string, string>;
   body?: string;
   cache: boolean;
+  /** A successful response that fails this check leaves the cache, as a failed one does. */
+  cacheWhen?: (response: ApiResponse) => boolean;
 }
 
 export interface HttpClient {
@@ -85,9 +87,12 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
       if (hit) return hit;
       const pending = perform(request);
       cache.set(request.url, pending);
-      pending.catch(() => {
+      const forget = () => {
         if (cache.get(request.url) === pending) cache.delete(request.url);
-      });
+      };
+      pending.then((response) => {
+        if (request.cacheWhen && !request.cacheWhen(response)) forget();
+      }, forget);
       return pending;
     },
     clearCache: () => cache.clear(),

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createSessionServices } from './sessionServices';
+import { createSessionServices, type SessionServicesDeps } from './sessionServices';
+import { createTokenReader } from './userService';
 import { createAppApiService } from './appApiService';
 import { createHttpClient } from './httpClient';
 import { createTestPlatform } from '../platform/testPlatform';
-import type { CoreServices } from '../shell/services';
 
 function setup() {
   const platform = createTestPlatform();
@@ -18,11 +18,10 @@ function setup() {
     });
   });
   const http = createHttpClient({ fetch: fetch as unknown as typeof globalThis.fetch, timeoutMs: 1000 });
-  let readToken: () => string | null = () => null;
   const appApiService = createAppApiService({
     apiUrl: 'https://api.example.com',
     http,
-    getToken: () => readToken(),
+    getToken: createTokenReader(platform.secureStorage),
   });
   const debugLog: unknown[] = [];
   const core = {
@@ -35,26 +34,23 @@ function setup() {
       isActive: () => true,
       setActive: vi.fn(),
     },
-  } as unknown as CoreServices;
+  } as unknown as SessionServicesDeps;
   const session = createSessionServices(core);
-  readToken = session.getToken;
   return { session, platform, seen, debugLog };
 }
 
 describe('session services', () => {
   it('offers every service and reads the token from the protected storage', () => {
     const { session, platform } = setup();
-    for (const name of [
-      'userService',
-      'authApiService',
-      'store',
-      'basicApiService',
-      'pushNotificationService',
-    ] as const) {
+    for (const name of ['userService', 'authApiService', 'store', 'basicApiService'] as const) {
       expect(session[name], name).toBeTypeOf('object');
     }
+    const readToken = createTokenReader(platform.secureStorage);
+    expect(readToken()).toBeNull();
     platform.secureStorage.set('authToken', 'tok-1');
-    expect(session.getToken()).toBe('tok-1');
+    expect(session.userService.getToken()).toBe('tok-1');
+    // The reader built before the services sees the token stored after it was made.
+    expect(readToken()).toBe('tok-1');
   });
 
   it('sign-out runs every hook, even past a failing one, and empties the store and the response cache', async () => {

@@ -1,5 +1,18 @@
-import type { Store, StoreUpdate } from './sessionServices';
 import { isRecord } from './types';
+
+export interface StoreUpdate {
+  prev: Record<string, any>;
+  store: Record<string, any>;
+  change: Record<string, any>;
+}
+
+/** The in-memory copy of the user's data and the service's settings. */
+export interface Store {
+  getStore(): Record<string, any>;
+  updateStore(record: unknown): StoreUpdate;
+  setStore(record: unknown): void;
+  clearStore(): void;
+}
 
 type Container = Record<string, any> | any[];
 

@@ -12,13 +12,10 @@ export interface RequestOptions {
   method?: string;
   headers?: Record<string, string>;
   cache?: boolean;
+  /** With `cache`: only a successful response that passes this check stays in the cache. */
+  cacheWhen?: (response: ApiResponse) => boolean;
   /** Turns the body record into the text to send (form encoding). */
   transformRequest?: (data: any) => string;
-}
-
-export interface ResultEntry {
-  account?: { name?: string } & Record<string, unknown>;
-  message?: string;
 }
 
 /** The JSON object of the service's answers. */

@@ -1,13 +1,18 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createUserService, versionNumber } from './userService';
+import { createUserService, isUsableToken, versionNumber } from './userService';
 import { createMemoryStore } from '../platform/memoryStore';
 import type { DeviceInfo } from '../platform/ports';
 
 function setup(
-  options: { info?: () => Promise<DeviceInfo>; platformName?: string; stored?: Record<string, string> } = {},
+  options: {
+    info?: () => Promise<DeviceInfo>;
+    platformName?: string;
+    stored?: Record<string, string>;
+    token?: string;
+  } = {},
 ) {
   const storage = createMemoryStore(options.stored);
-  const secureStorage = createMemoryStore();
+  const secureStorage = createMemoryStore(options.token === undefined ? {} : { authToken: options.token });
   let finishNavigation!: () => void;
   const navigation = {
     enterApp: vi.fn(() => new Promise<void>((resolve) => (finishNavigation = resolve))),
@@ -122,7 +127,41 @@ describe('device data', () => {
   });
 });
 
+describe('usable token', () => {
+  it.each([
+    ['48 hex digits', 'a3'.repeat(24), true],
+    ['visible ASCII punctuation', 'tok.en-_~+/=!', true],
+    ['4096 characters', 'x'.repeat(4096), true],
+    ['4097 characters', 'x'.repeat(4097), false],
+    ['empty', '', false],
+    ['a space', 'tok en', false],
+    ['a line break', 'tok\nen', false],
+    ['a NUL', 'tok\u0000', false],
+    ['DEL', 'tok\u007f', false],
+    ['a letter outside ASCII', 'tökén', false],
+    ['a number', 12345, false],
+    ['null', null, false],
+  ])('%s: %s', (_n, token, usable) => {
+    expect(isUsableToken(token)).toBe(usable);
+  });
+});
+
 describe('login and logout', () => {
+  it('is signed in from a stored session, from a sign-in with or without uuid, until sign-out', () => {
+    expect(setup({ token: 'tok-0', stored: { uuid: 'u-0' } }).userService.isSignedIn()).toBe(true);
+    expect(setup({ token: 'tok-0' }).userService.isSignedIn()).toBe(false);
+    expect(setup({ stored: { uuid: 'u-0' } }).userService.isSignedIn()).toBe(false);
+    const { userService, secureStorage } = setup();
+    expect(userService.isSignedIn()).toBe(false);
+    void userService.login('tok-1');
+    expect(userService.isSignedIn()).toBe(true);
+    void userService.logout();
+    expect(userService.isSignedIn()).toBe(false);
+    secureStorage.set('authToken', 'tok-2');
+    void userService.login('tok-2', 'u-2');
+    expect(userService.isSignedIn()).toBe(true);
+  });
+
   it('login stores the session and opens the Create tab; an absent identifier removes uuid', async () => {
     const { userService, storage, secureStorage, navigation, finish } = setup({ stored: { uuid: 'old' } });
     const done = userService.login('tok-1', 'u-1');

@@ -1,6 +1,32 @@
 import type { DeviceInfo, DevicePort, KeyValueStore } from '../platform/ports';
 import type { ShellNavigation } from '../shell/navigation';
-import type { DeviceData, UserService } from './sessionServices';
+
+export interface DeviceData {
+  manufacturer: string;
+  model: string;
+  uuid: string;
+  platform: string;
+  version: number;
+  [field: string]: unknown;
+}
+
+/** The stored session values and the two navigations (into the app, back to sign-in). */
+export interface UserService {
+  getToken(): string | null;
+  setToken(value?: string | null): void;
+  getUuid(): string | null;
+  setUuid(value?: string | null): void;
+  getOneSignalPlayerId(): string | null;
+  setOneSignalPlayerId(value?: string | null): void;
+  /** "true" or "false" as stored, or null. */
+  getOneSignalSubscribed(): string | null;
+  setOneSignalSubscribed(value?: string | boolean | null): void;
+  getDeviceData(extra?: Record<string, unknown>): Promise<DeviceData>;
+  /** True from a sign-in or a resumed session until sign-out, for this run of the app. */
+  isSignedIn(): boolean;
+  login(token: string, uuid?: string | null): Promise<void>;
+  logout(): Promise<void>;
+}
 
 /** Device storage keys of the session and of push registration. */
 export const KEYS = {
@@ -9,6 +35,14 @@ export const KEYS = {
   oneSignalPlayerId: 'onesignalPlayerId',
   oneSignalSubscribed: 'onesignalSubscribed',
 } as const;
+
+/**
+ * Reads the stored session token, at every call. Built before any service, so the request
+ * layer is made with it and sends the token of the moment.
+ */
+export function createTokenReader(secureStorage: Pick<KeyValueStore, 'get'>): () => string | null {
+  return () => secureStorage.get(KEYS.token);
+}
 
 export interface UserServiceDeps {
   storage: KeyValueStore;
@@ -31,13 +65,27 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
+/** Longer than any session token the service gives; a header that size is refused by servers anyway. */
+export const MAX_TOKEN_LENGTH = 4096;
+
+/**
+ * A token that can travel as the TOKEN header unchanged: visible ASCII only. Control characters,
+ * spaces and other letters would make every request fail, or reach the service altered.
+ */
+export function isUsableToken(token: unknown): token is string {
+  return typeof token === 'string' && token.length <= MAX_TOKEN_LENGTH && /^[\x21-\x7e]+$/.test(token);
+}
+
 /** A stored session is both values, present and not empty. */
 export function isSession(token: string | null, uuid: string | null): token is string {
-  return typeof token === 'string' && token !== '' && typeof uuid === 'string' && uuid !== '';
+  return isUsableToken(token) && typeof uuid === 'string' && uuid !== '';
 }
 
 export function createUserService(deps: UserServiceDeps): UserService {
   const { storage, secureStorage } = deps;
+  // Signed in for this run: a sign-in whose answer had no uuid leaves no complete stored session,
+  // yet the user is in until sign-out or the next start.
+  let signedIn = isSession(secureStorage.get(KEYS.token), storage.get(KEYS.uuid));
 
   async function deviceInfo(): Promise<DeviceInfo> {
     try {
@@ -49,7 +97,7 @@ export function createUserService(deps: UserServiceDeps): UserService {
   }
 
   return {
-    getToken: () => secureStorage.get(KEYS.token),
+    getToken: createTokenReader(secureStorage),
     setToken: (value) => secureStorage.set(KEYS.token, value),
     getUuid: () => storage.get(KEYS.uuid),
     setUuid: (value) => storage.set(KEYS.uuid, value),
@@ -71,13 +119,17 @@ export function createUserService(deps: UserServiceDeps): UserService {
       return Object.assign(data, extra);
     },
 
+    isSignedIn: () => signedIn,
+
     login(token, uuid) {
+      signedIn = true;
       secureStorage.set(KEYS.token, token);
       storage.set(KEYS.uuid, uuid);
       return deps.navigation.enterApp();
     },
 
     logout() {
+      signedIn = false;
       // Stays put, form and all, when the sign-in screen is already the current one.
       const navigated = deps.navigation.toLogin();
       secureStorage.remove(KEYS.token);

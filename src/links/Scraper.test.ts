@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, isReactive, nextTick, shallowRef, type ShallowRef } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { SERVICES } from '../shell/services';
+import { SERVICES } from '../services';
 import { createUploaderService } from '../media/uploaderService';
 import Scraper from './Scraper.vue';
 import { INVALID_FORMAT, SIZE_EXCEEDED, UPLOAD_FAILED } from './ownImageUpload';
@@ -11,11 +11,10 @@ import type { LinkPreview, PageData } from './types';
 const chunked = vi.hoisted(() => {
   type Handler = (...args: any[]) => unknown;
   const made: any[] = [];
-  function make(target: string, token: string | null) {
+  function make(options?: { singleFile?: boolean }) {
     const handlers: Record<string, Handler[]> = {};
     const upload = {
-      target,
-      token,
+      options,
       files: [] as File[],
       started: 0,
       cancelled: 0,
@@ -41,7 +40,6 @@ const chunked = vi.hoisted(() => {
   }
   return { made, make };
 });
-vi.mock('./ownImageChunkedUpload', () => ({ createOwnImageChunkedUpload: chunked.make }));
 
 const NEWS = 'http://news.example.com/story';
 const IMAGES = [
@@ -90,8 +88,9 @@ function services(settings: () => Promise<Record<string, any> | undefined>) {
       toaster: { show: vi.fn() },
       basicApiService: { getSettings: vi.fn(settings) },
       apiHelpers: { processErrorResponse: vi.fn((r: unknown) => Promise.reject(r)) },
-      getToken: () => 'session-token',
-      appApiService: { apiUrl: 'https://api.example.com' },
+      createPhotoUpload: chunked.make,
+      // Files named "broken…" are no pictures, whatever their extension.
+      isDecodableImage: vi.fn((f: File) => Promise.resolve(!f.name.startsWith('broken'))),
       externalLinks: { openInBrowser: vi.fn() },
     },
   };
@@ -230,17 +229,26 @@ describe('the card', () => {
     expect(card.button('Upload photo').exists()).toBe(true);
   });
 
-  it('ignores the answer for an earlier link, whether it succeeds or fails', async () => {
+  it('ignores the answers for earlier links, whether they succeed or fail', async () => {
     const card = mountCard({ link: NEWS });
+    card.preview.value.link = 'http://blog.example.net/notes';
+    await nextTick();
     card.preview.value.link = 'http://demo.example.org/bread';
     await nextTick();
-    expect(card.pending.map((p) => p.link)).toEqual([NEWS, 'http://demo.example.org/bread']);
-    await card.answer(1, { title: 'Bread' });
-    await card.answer(0, { title: 'News' });
-    expect(card.preview.value.title).toBe('Bread');
-    card.pending[0].reject();
+    expect(card.pending.map((p) => p.link)).toEqual([
+      NEWS,
+      'http://blog.example.net/notes',
+      'http://demo.example.org/bread',
+    ]);
+    // A late failure for an earlier link, while the current one is still on its way.
+    card.pending[1].reject();
     await flushPromises();
     expect(card.preview.value.link).toBe('http://demo.example.org/bread');
+    expect(card.wrapper.find('[role="status"]').exists()).toBe(true);
+    await card.answer(2, { title: 'Bread' });
+    await card.answer(0, { title: 'News' });
+    expect(card.preview.value).toMatchObject({ link: 'http://demo.example.org/bread', title: 'Bread' });
+    expect(card.wrapper.find('[role="status"]').exists()).toBe(false);
   });
 
   it('empties the whole preview when its page cannot be had', async () => {
@@ -363,6 +371,7 @@ describe('the own image', () => {
     const input = card.wrapper.find('input[type="file"]');
     Object.defineProperty(input.element, 'files', { value: [picked], configurable: true });
     await input.trigger('change');
+    await flushPromises();
   }
 
   async function ready() {
@@ -371,10 +380,9 @@ describe('the own image', () => {
     return { card, upload: chunked.made[0] };
   }
 
-  it('uses the chunked upload of the photos with the session token, and accepts the image kinds', async () => {
+  it('uses the chunked upload of the photos, one file at a time, and accepts the image kinds', async () => {
     const { card, upload } = await ready();
-    expect(upload.target).toBe('https://api.example.com/upload_photos.json');
-    expect(upload.token).toBe('session-token');
+    expect(upload.options).toEqual({ singleFile: true });
     expect(card.wrapper.find('input[type="file"]').attributes('accept')).toBe('.gif, .png , .jpg, .jpeg');
     expect(card.wrapper.find('input[type="file"]').attributes('multiple')).toBeUndefined();
   });
@@ -383,6 +391,7 @@ describe('the own image', () => {
     ['exactly 5,242,880 bytes', file(5242880), SIZE_EXCEEDED],
     ['a wrong kind', file(1000, 'own.bmp'), INVALID_FORMAT],
     ['no extension', file(1000, 'own'), INVALID_FORMAT],
+    ['a file of a picture kind that does not decode', file(1000, 'broken.png'), INVALID_FORMAT],
   ])('refuses %s with a toast', async (_name, picked, message) => {
     const { card, upload } = await ready();
     await pick(card, picked);
@@ -458,6 +467,21 @@ describe('the own image', () => {
     await flushPromises();
     expect(card.value.apiHelpers.processErrorResponse).toHaveBeenCalledWith(failure);
     expect(card.preview.value.image).toBe(IMAGES[0]);
+  });
+
+  it('uploads nothing when the card goes while the file is being checked', async () => {
+    const { card, upload } = await ready();
+    let decodes: (ok: boolean) => void = () => undefined;
+    card.value.isDecodableImage.mockImplementationOnce(() => new Promise((resolve) => (decodes = resolve)));
+    const input = card.wrapper.find('input[type="file"]');
+    Object.defineProperty(input.element, 'files', { value: [file(1000)], configurable: true });
+    await input.trigger('change');
+    card.wrapper.unmount();
+    wrapper = undefined;
+    decodes(true);
+    await flushPromises();
+    expect(upload.files).toEqual([]);
+    expect(card.flag.inProgress).toBe(false);
   });
 
   it('stops an upload under way when the card goes, clearing the in-progress flag', async () => {

@@ -1,35 +1,14 @@
 import { flushPromises } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
-import { createAppApiService } from '../api/appApiService';
-import type { HttpClient, HttpRequest } from '../api/httpClient';
 import { createScraperCache } from './scraperCache';
 import { createShortlinkerHelpers } from './shortlinkerHelpers';
-import { createShortlinkerService } from './shortlinkerService';
-import { createShortlinkerUrls } from './shortlinkerUrls';
+import { createTestShortener } from './testShortener';
 import { createLinkDraftSync, type LinkDraft } from './linkDraftSync';
 
 const SHORT = 'https://lnk.example.com/S1';
 
 function setup(options: { on?: boolean; focus?: boolean } = {}) {
-  const sent: { request: HttpRequest; answer(short: string): void }[] = [];
-  const http: HttpClient = {
-    send: (request) =>
-      new Promise((resolve) => {
-        sent.push({
-          request,
-          answer: (short) => resolve({ status: 200, statusText: 'OK', headers: {}, data: { short } }),
-        });
-      }),
-    clearCache: () => undefined,
-  };
-  const appApiService = createAppApiService({ apiUrl: 'https://api.example.com', http, getToken: () => 't' });
-  const shortlinkerHelpers = createShortlinkerHelpers({ shortLinkDomain: 'lnk.example.com' });
-  const shortlinkerUrls = createShortlinkerUrls({
-    appApiService,
-    shortlinkApiUrl: 'https://go.example.net',
-    shortlinkToken: 'abcdefghij123456789',
-  });
-  const shortlinkerService = createShortlinkerService({ shortlinkerUrls, shortlinkerHelpers });
+  const { sent, shortlinkerHelpers, shortlinkerService } = createTestShortener();
   const scraperCache = createScraperCache();
   const draft: LinkDraft = {
     message: '',
@@ -208,5 +187,42 @@ describe('the editor owns the shortener while it lives', () => {
     expect(first.draft.message).toBe('news.example.com/story ');
     expect(draft.message).toBe('https://lnk.example.com/S2');
     expect(draft.scraper.link).toBe('https://lnk.example.com/S2');
+  });
+});
+
+describe('typing on a touch keyboard', () => {
+  const input = (inputType: string, data: string | null) =>
+    ({ type: 'input', inputType, data }) as InputEvent;
+
+  it.each([
+    ['a typed space', input('insertText', ' '), 1, {}],
+    ['a word committed with its space', input('insertCompositionText', 'story '), 1, {}],
+    ['Enter', input('insertLineBreak', null), 1, { link: 'http://news.example.com/story' }],
+    ['a letter', input('insertText', 'y'), 0, {}],
+    ['a paste', input('insertFromPaste', null), 0, {}],
+  ])('%s: the input event finishes a word as a key release would', (_name, event, requests, preview) => {
+    const { draft, sync, sent } = setup();
+    draft.message = 'see news.example.com/story';
+    sync.onMessageInput(event);
+    expect(sent).toHaveLength(requests);
+    expect(draft.scraper).toEqual(preview);
+  });
+
+  it('a key release without a key code (229) does nothing of its own', () => {
+    const { draft, sync, sent } = setup();
+    draft.message = 'see news.example.com/story ';
+    sync.onMessageKeyup({ type: 'keyup', key: 'Unidentified', keyCode: 229 } as KeyboardEvent);
+    expect(sent).toHaveLength(0);
+  });
+});
+
+describe('the user’s data', () => {
+  it('gives the shortener the user’s id for its requests', () => {
+    const { draft, sync, sent } = setup();
+    sync.setUser({ id: 7 });
+    draft.message = 'demo.example.org/a';
+    sync.onMessageBlur({ type: 'blur' } as Event);
+    expect(sent).toHaveLength(1);
+    expect(JSON.parse(sent[0].request.body ?? '{}').u).toBe('7');
   });
 });

@@ -1,3 +1,30 @@
+/**
+ * The link sync: how one editor keeps its draft's message, link map and link preview in step
+ * with the link shortener. Each editor (the Create tab's, a modal's) makes its own over its
+ * own draft.
+ *
+ *   const sync = createLinkDraftSync({ draft, shortlinkerService, shortlinkerHelpers,
+ *     scraperCache, shortLinksOn, hasFocus, previewApplies, backupPreview });
+ *   sync.start();          // the draft's map becomes the shortener's, with its notifications
+ *   sync.setUser(user);    // when the user's data arrives
+ *   <textarea @keyup="sync.onMessageKeyup" @input="sync.onMessageInput"
+ *     @paste="sync.onMessagePaste" @focus="sync.onMessageFocus" @blur="sync.onMessageBlur"
+ *     @click="sync.onMessageClick($event, field)">
+ *   watch(message, sync.onMessageChanged); watch(both switches, sync.shortLinksUpdate);
+ *
+ * Hooks, read at every use: `shortLinksOn` (the service-wide switch and the draft's own are
+ * both exactly true), `hasFocus` (the message field has the input focus; the editor keeps
+ * it, the sync only reads it), `previewApplies` (the draft may have a preview: accounts,
+ * photos), `backupPreview` (the preview of the post the editor started from).
+ *
+ * Writes: `message` and `shortlinksUtmData.shortLinks`, and `scraper.link` (or an empty
+ * `scraper` where no preview applies). The owner's watchers call the two reactions:
+ * `onMessageChanged` (a finished word derives the preview) and `shortLinksUpdate` (either
+ * switch changed: links go short or back long).
+ *
+ * A word is finished at a space or Enter: seen at key release on a hardware keyboard, and
+ * by `onMessageInput` on touch keyboards, whose key events carry no key code (229).
+ */
 import { isRecord } from '../api/types';
 import type { ScraperCache } from './scraperCache';
 import type { ShortlinkerHelpers } from './shortlinkerHelpers';
@@ -19,12 +46,8 @@ export interface LinkDraft {
   [field: string]: unknown;
 }
 
-export interface LinkDraftSyncDeps {
-  /** The draft, reactive where a screen shows it. */
-  draft: LinkDraft;
-  shortlinkerService: ShortlinkerService;
-  shortlinkerHelpers: Pick<ShortlinkerHelpers, 'getCorrectUrl' | 'getCursorPosition'>;
-  scraperCache: ScraperCache;
+/** What the editor tells the link sync, asked at every use. */
+export interface LinkDraftSyncHooks {
   /** Short links are on: the service-wide switch and the draft's own are both exactly true. */
   shortLinksOn(): boolean;
   /** The message field has the input focus. */
@@ -33,6 +56,14 @@ export interface LinkDraftSyncDeps {
   previewApplies?: () => boolean;
   /** The preview of the post the editor started from, if any. */
   backupPreview?: () => Partial<LinkPreview> | undefined;
+}
+
+export interface LinkDraftSyncDeps extends LinkDraftSyncHooks {
+  /** The draft, reactive where a screen shows it. */
+  draft: LinkDraft;
+  shortlinkerService: ShortlinkerService;
+  shortlinkerHelpers: Pick<ShortlinkerHelpers, 'getCorrectUrl' | 'getCursorPosition'>;
+  scraperCache: ScraperCache;
 }
 
 const ENTER = 13;
@@ -44,15 +75,23 @@ function keyCodeOf(event: KeyboardEvent): number {
   return event.keyCode || event.which || 0;
 }
 
+/** How an `input` event's typing ends: in a line break, a space, or neither (a word goes on). */
+function inputEnding(event: InputEvent): 'line' | 'space' | null {
+  if (event.inputType === 'insertLineBreak' || event.inputType === 'insertParagraph') return 'line';
+  const data = typeof event.data === 'string' ? event.data : '';
+  if (data.endsWith('\n')) return 'line';
+  return data.endsWith(' ') ? 'space' : null;
+}
+
 /** A word is finished: the field is left, or the message ends with a carriage return or a space. */
 function atWordBoundary(message: string, hasFocus: boolean): boolean {
   return message !== '' && (!hasFocus || message.endsWith('\r') || message.endsWith(' '));
 }
 
 /**
- * How an editor keeps its message, its link map and its link preview in step with the link
- * shortener: it owns the shortener's map and notification while it lives, shortens links as
- * words are finished, and points the preview at the first link (short once it is known).
+ * An editor's link sync: it owns the shortener's map and notification while it lives,
+ * shortens links as words are finished, and points the preview at the first link (short once
+ * it is known).
  */
 export function createLinkDraftSync(deps: LinkDraftSyncDeps) {
   const { draft, shortlinkerService: shortener, shortlinkerHelpers: helpers } = deps;
@@ -98,6 +137,17 @@ export function createLinkDraftSync(deps: LinkDraftSyncDeps) {
     messageUpdate();
   }
 
+  function onMessageChanged() {
+    if (atWordBoundary(draft.message ?? '', deps.hasFocus())) scraperUpdateFromMessage();
+  }
+
+  function shortLinksUpdate() {
+    const on = deps.shortLinksOn();
+    if (typeof draft.message === 'string') draft.message = shortener.toggleLinks(draft.message, on);
+    if (draft.scraper?.link)
+      draft.scraper.link = helpers.getCorrectUrl(shortener.toggleLinks(draft.scraper.link, on));
+  }
+
   const subscriber: ShortlinkerSubscriber = {
     notify(event, url, record) {
       if (event !== SHORTLINKER_FETCHED) return;
@@ -123,19 +173,27 @@ export function createLinkDraftSync(deps: LinkDraftSyncDeps) {
       shortener.import(draft.shortlinksUtmData.shortLinks);
       shortener.subscribeOn(subscriber);
     },
-    /** The user's data arrived. */
+    /** The user's data arrived: the shortener asks with the user's id. */
     setUser(user: unknown) {
       if (isRecord(user))
         shortener.setConfig({ userId: user.id === undefined || user.id === null ? '' : String(user.id) });
     },
     /** The message changed, by typing or by a replacement. */
-    onMessageChanged() {
-      if (atWordBoundary(draft.message ?? '', deps.hasFocus())) scraperUpdateFromMessage();
-    },
+    onMessageChanged,
     onMessageKeyup(event: KeyboardEvent) {
       onMessageChange(event);
       // A released Enter finishes a word too, though the line feed it leaves is no boundary.
       if (keyCodeOf(event) === ENTER && draft.message) scraperUpdateFromMessage();
+    },
+    /**
+     * The field's `input` event, after the draft took the new text: a space or a line break
+     * typed on a keyboard that gives no key codes finishes a word as its key release would.
+     */
+    onMessageInput(event: Event) {
+      const ending = inputEnding(event as InputEvent);
+      if (!ending) return;
+      messageUpdate();
+      if (ending === 'line' && draft.message) scraperUpdateFromMessage();
     },
     onMessagePaste(event: Event) {
       onMessageChange(event);
@@ -162,13 +220,8 @@ export function createLinkDraftSync(deps: LinkDraftSyncDeps) {
         draft.scraper.link = helpers.getCorrectUrl(shortener.toggleLink(draft.scraper.link, clicked.url));
       }
     },
-    /** Shortening was turned on or off. */
-    shortLinksUpdate() {
-      const on = deps.shortLinksOn();
-      if (typeof draft.message === 'string') draft.message = shortener.toggleLinks(draft.message, on);
-      if (draft.scraper?.link)
-        draft.scraper.link = helpers.getCorrectUrl(shortener.toggleLinks(draft.scraper.link, on));
-    },
+    /** Either short-link switch changed. */
+    shortLinksUpdate,
   };
 }
 

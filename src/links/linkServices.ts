@@ -1,6 +1,6 @@
-import type { CoreServices } from '../shell/services';
-import type { SessionServices } from '../api/sessionServices';
-import type { MediaServices } from '../media/mediaServices';
+import type { Settings } from '../settings';
+import type { AppApiService } from '../api/appApiService';
+import type { DebugService } from '../shell/debugService';
 import { createShortlinkerHelpers, type ShortlinkerHelpers } from './shortlinkerHelpers';
 import { createShortlinkerUrls, type ShortlinkerUrls } from './shortlinkerUrls';
 import { createShortlinkerService, type ShortlinkerService } from './shortlinkerService';
@@ -16,15 +16,17 @@ export interface LinkServices {
   scraperCache: ScraperCache;
 }
 
-export function createLinkServices(
-  core: Pick<CoreServices, 'settings' | 'appApiService' | 'debugService'> &
-    Partial<SessionServices & MediaServices>,
-): LinkServices {
+export function createLinkServices(core: {
+  settings: Settings;
+  appApiService: AppApiService;
+  debugService: Pick<DebugService, 'log'>;
+}): LinkServices {
   const shortlinkerHelpers = createShortlinkerHelpers({ shortLinkDomain: core.settings.shortlinkDomain });
   const shortlinkerUrls = createShortlinkerUrls({
     appApiService: core.appApiService,
     shortlinkApiUrl: core.settings.shortlinkApiUrl,
     shortlinkToken: core.settings.shortlinkToken,
+    isShortLink: shortlinkerHelpers.isShortLink,
     debugService: core.debugService,
   });
   const shortlinkerService = createShortlinkerService({

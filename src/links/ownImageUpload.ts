@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type Flow from '@flowjs/flow.js';
 import type { FlowFile } from '@flowjs/flow.js';
 import { isRecord } from '../api/types';
-import type { UploaderService } from '../media/mediaServices';
+import type { UploaderService } from '../media/uploaderService';
 import type { Toaster } from '../shell/overlays';
 import { completingReply } from '../media/flowUpload';
 import { extensionOf } from '../media/uploaderState';
@@ -23,6 +23,8 @@ export interface OwnImageUploadDeps {
   processErrorResponse(response?: unknown): Promise<never>;
   /** The stored image's address, once it is known. */
   onImage(address: string): void;
+  /** Whether the file decodes as a picture: a name is no proof, and the card shows the image. */
+  isPicture(file: File): Promise<boolean>;
   /** A local address for the file's picture while it uploads. */
   pictureOf?: (file: File) => string;
   releasePicture?: (address: string) => void;
@@ -41,6 +43,7 @@ function readReply(message: unknown): unknown {
 export function createOwnImageUpload(deps: OwnImageUploadDeps) {
   const pictureOf = deps.pictureOf ?? ((file: File) => URL.createObjectURL(file));
   const releasePicture = deps.releasePicture ?? ((address: string) => URL.revokeObjectURL(address));
+  let stopped = false;
   const view = reactive({
     /** The file on its way: its local picture and the whole percentage sent. */
     uploading: null as null | { name: string; picture: string; percent: number },
@@ -89,13 +92,19 @@ export function createOwnImageUpload(deps: OwnImageUploadDeps) {
   return {
     view,
     /** A file the person picked; it is refused with a toast or uploaded at once, unchanged. */
-    take(file: File | undefined | null) {
+    async take(file: File | undefined | null): Promise<void> {
       if (!file) return;
       if (!deps.uploaderService.validateSize(file.size)) {
         deps.toaster.show('error', SIZE_EXCEEDED);
         return;
       }
       if (!deps.uploaderService.validateFileType(extensionOf(file.name))) {
+        deps.toaster.show('error', INVALID_FORMAT);
+        return;
+      }
+      const picture = await deps.isPicture(file).catch(() => false);
+      if (stopped) return;
+      if (!picture) {
         deps.toaster.show('error', INVALID_FORMAT);
         return;
       }
@@ -107,6 +116,7 @@ export function createOwnImageUpload(deps: OwnImageUploadDeps) {
     },
     /** The card ends: an upload under way stops, so the editor is not left thinking one runs. */
     stop() {
+      stopped = true;
       if (!view.uploading) return;
       deps.upload.cancel();
       leave();

@@ -68,6 +68,10 @@ describe('scraperService.get', () => {
       'another 2xx status',
       () => Promise.resolve(ok({ status: 1, data: PAGE }, { status: 203, statusText: 'OK' })),
     ],
+    [
+      'a 201 with an empty status text (HTTP/2)',
+      () => Promise.resolve(ok({ status: 1, data: PAGE }, { status: 201, statusText: '' })),
+    ],
     ['a body that is not JSON', () => Promise.resolve(ok('<html>'))],
     [
       'a failed request',

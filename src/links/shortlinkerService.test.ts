@@ -47,6 +47,7 @@ function setup(options: { shortApi?: string } = {}) {
     appApiService,
     shortlinkApiUrl: options.shortApi ?? SHORT_API,
     shortlinkToken: TOKEN,
+    isShortLink: shortlinkerHelpers.isShortLink,
     now: () => NOW,
   });
   const service = createShortlinkerService({ shortlinkerUrls, shortlinkerHelpers });
@@ -204,10 +205,22 @@ describe('failures', () => {
   it.each([
     ['a status text other than OK', reply('https://lnk.example.com/a', { statusText: 'Non-Authoritative' })],
     ['another 2xx status', reply('https://lnk.example.com/a', { status: 201, statusText: 'Created' })],
+    // Over HTTP/2 every status text is empty: only the status tells a 201 from a 200.
+    ['a 201 with an empty status text', reply('https://lnk.example.com/a', { status: 201, statusText: '' })],
     ['no short', reply(undefined)],
     ['an empty short', reply('')],
     ['a short that is not text', { status: 200, statusText: 'OK', headers: {}, data: { short: 5 } }],
     ['a body that is not JSON', { status: 200, statusText: 'OK', headers: {}, data: '<html>' }],
+    ['a short that is a script address', reply('javascript:alert(1)')],
+    ['a short on another host', reply('https://evil.example/a')],
+    ['a short on a host that only begins with the domain', reply('https://lnk.example.com.evil.test/a')],
+    ['a short without a scheme', reply('lnk.example.com/a')],
+    ['a short with another scheme', reply('ftp://lnk.example.com/a')],
+    ['a short with nothing after the domain', reply('https://lnk.example.com/')],
+    ['a short with a space in it', reply('https://lnk.example.com/a and more')],
+    ['a short with a line break in it', reply('https://lnk.example.com/a\nmore')],
+    ['a short with a bidi control in it', reply('https://lnk.example.com/a\u202e')],
+    ['plain text', reply('hello world')],
   ])('a reply with %s does not count: the URL is asked again on the next pass', async (_name, response) => {
     const { service, sent, urls, map } = setup();
     service.replaceLinks('example.com/x');
@@ -218,6 +231,17 @@ describe('failures', () => {
     service.replaceLinks('example.com/x');
     expect(sent).toHaveLength(2);
   });
+
+  it.each(['https://lnk.example.com/aB3', 'http://www.lnk.example.com/x?y=1', 'HTTPS://LNK.EXAMPLE.COM/Z'])(
+    'counts the short link %s',
+    async (short) => {
+      const { service, sent, map } = setup();
+      service.replaceLinks('example.com/x');
+      sent[0].resolve(reply(short));
+      await flushPromises();
+      expect(map['http://example.com/x']?.short).toBe(short);
+    },
+  );
 
   it('counts a 200 with an empty status text (HTTP/2)', async () => {
     const { service, sent, map } = setup();

@@ -30,17 +30,26 @@ export interface ShortlinkerUrlsDeps {
   shortlinkApiUrl: string;
   /** The short-link service's access token (a build setting). */
   shortlinkToken: string;
+  /** What counts as a short link; a reply with anything else is no short link. */
+  isShortLink: (url: string) => boolean;
   debugService?: Pick<DebugService, 'log'>;
   now?: () => number;
 }
 
-/** A reply counts when it is a plain 200 carrying a short link. */
-function shortFrom(response: ApiResponse): string | null {
+// An http(s) address in visible ASCII: the reply's text goes into the user's post as it is.
+const WEB_ADDRESS = /^https?:\/\/[\x21-\x7e]+$/i;
+
+/**
+ * A reply counts when it is a plain 200 carrying a short link: an http(s) address under the
+ * short-link domain. Any other text would replace the user's link with something that neither
+ * the switch nor a Ctrl-click could turn back into the long link.
+ */
+function shortFrom(response: ApiResponse, isShortLink: (url: string) => boolean): string | null {
   // Over HTTP/2 the status text is always empty; an HTTP/1.1 answer says "OK".
   const plainOk = response.status === 200 && (response.statusText === 'OK' || response.statusText === '');
   if (!plainOk || !isRecord(response.data)) return null;
   const short = response.data.short;
-  return typeof short === 'string' && short !== '' ? short : null;
+  return typeof short === 'string' && WEB_ADDRESS.test(short) && isShortLink(short) ? short : null;
 }
 
 export function createShortlinkerUrls(deps: ShortlinkerUrlsDeps): ShortlinkerUrls {
@@ -73,8 +82,14 @@ export function createShortlinkerUrls(deps: ShortlinkerUrlsDeps): ShortlinkerUrl
     deps.appApiService.request(deps.shortlinkApiUrl, body, { method: 'POST' }).then(
       (response) => {
         pending.delete(fullUrl);
-        const short = shortFrom(response);
-        if (short === null) return;
+        const short = shortFrom(response, deps.isShortLink);
+        if (short === null) {
+          deps.debugService?.log({
+            method: 'shortlinker::fetch',
+            data: { url: fullUrl, reply: 'no short link' },
+          });
+          return;
+        }
         const record: ShortLinkRecord = { string: url, short, disabled: false };
         map[fullUrl] = record;
         subscriber?.notify(SHORTLINKER_FETCHED, fullUrl, record);

@@ -37,8 +37,6 @@ export interface PageData {
   [field: string]: unknown;
 }
 
-export const PREVIEW_FIELDS = ['link', 'image', 'title', 'description'] as const;
-
 export function emptyPreview(): LinkPreview {
   return { link: '', image: '', title: '', description: '' };
 }

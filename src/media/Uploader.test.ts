@@ -2,9 +2,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, shallowRef } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { SERVICES } from '../shell/services';
+import { SERVICES } from '../services';
 import { createEventEmitter } from '../shell/eventEmitter';
-import { createUploaderService } from './uploaderService';
+import { createMediaServices } from './mediaServices';
 import Uploader from './Uploader.vue';
 import type { PhotoRecord } from './types';
 
@@ -23,7 +23,8 @@ const ButtonStub = defineComponent({
 
 function mountUploader(initial: unknown, instanceid = 'main') {
   const eventEmitter = createEventEmitter();
-  const uploaderService = createUploaderService();
+  const media = createMediaServices({ apiUrl: 'https://api.example.com', getToken: () => 'tok' });
+  const uploaderService = media.uploaderService;
   const saveEditedPhoto = vi.spyOn(uploaderService, 'saveEditedPhoto');
   const photos = shallowRef<any>(initial);
   const bound: PhotoRecord[][] = [];
@@ -39,9 +40,7 @@ function mountUploader(initial: unknown, instanceid = 'main') {
       }),
   });
   const services = {
-    appApiService: { apiUrl: 'https://api.example.com' },
-    getToken: () => 'tok',
-    uploaderService,
+    ...media,
     eventEmitter,
     toaster: { show: vi.fn(), pending: () => 0 },
   };
@@ -89,7 +88,7 @@ describe('the uploader element', () => {
     up.photos.value = [B, C];
     await nextTick();
     expect(up.thumbs()).toHaveLength(2);
-    await up.view.findAll('button[aria-label="Remove photo"]')[0].trigger('click');
+    await up.view.findAll('button[aria-label="Remove photo 1"]')[0].trigger('click');
     await nextTick();
     expect(up.photos.value).toEqual([C]);
     expect(up.thumbs()).toEqual(['https://api.example.com/thumb.php?f=102/c.png']);

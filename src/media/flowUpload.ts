@@ -1,15 +1,8 @@
 // eslint-disable-next-line @typescript-eslint/triple-slash-reference -- compilations that take no src/**/*.d.ts (the benchmark) still need these types
 /// <reference path="./flowjs.d.ts" />
 import Flow, { type FlowFile } from '@flowjs/flow.js';
+import { CHUNK_SIZE, MAX_CHUNK_RETRIES } from './mediaLimits';
 
-/**
- * Bytes per chunk request. The last chunk of a file also takes the remainder (so it holds
- * 512 KiB up to just under 1 MiB): one request fewer per photo, and a file smaller than a
- * chunk goes in one piece.
- */
-export const CHUNK_SIZE = 524288;
-/** Repeats of a failed chunk before its file counts as failed. */
-export const MAX_CHUNK_RETRIES = 5;
 /** Pause before a failed chunk is sent again, in milliseconds. */
 export const CHUNK_RETRY_INTERVAL_MS = 200;
 /** Chunk requests in flight at once, across all files of one queue. */
@@ -49,7 +42,7 @@ export function createChunkedUpload(options: ChunkedUploadOptions): Flow {
     target: options.target,
     headers: options.token ? { TOKEN: options.token } : {},
     chunkSize: CHUNK_SIZE,
-    forceChunkSize: false,
+    forceChunkSize: true,
     testChunks: false,
     maxChunkRetries: MAX_CHUNK_RETRIES,
     chunkRetryInterval: CHUNK_RETRY_INTERVAL_MS,

@@ -1,26 +1,50 @@
-import type { CoreServices } from '../shell/services';
-import type { SessionServices } from '../api/sessionServices';
-import { createUploaderService } from './uploaderService';
+import type Flow from '@flowjs/flow.js';
+import { endpoints } from '../api/endpoints';
+import { createChunkedUpload } from './flowUpload';
+import { createUploaderService, type UploaderService } from './uploaderService';
+import { thumbnailUrl } from './uploaderState';
+import { createImageShrinker, type ImageShrinker } from './shrinkInWorker';
+import { isDecodableImage } from './shrinkToPng';
+import type { PhotoRecord } from './types';
 
-/** What a queue of the chunked upload client needs to take a file. */
-export interface UploadQueue {
-  addFile(file: File): void;
+export interface PhotoUploadOptions {
+  /** A new file replaces the one before it (the link preview's own image). */
+  singleFile?: boolean;
 }
 
-export interface UploaderService {
-  setInProgressState(inProgress: boolean): void;
-  getInProgressState(): boolean;
-  validateQuantity(count: number): boolean;
-  validateSize(bytes: number): boolean;
-  validateFileType(extension: string): boolean;
-  saveEditedPhoto(dataUrl: string, queue: UploadQueue): void;
-}
-
-/** The photo uploader's shared service. */
+/** The photo uploader's shared service, and the one way to the service's photo upload and thumbnails. */
 export interface MediaServices {
   uploaderService: UploaderService;
+  /**
+   * A chunked upload to the service's photo endpoint with the session token of this moment:
+   * an element makes its own when it is made, and is made anew after a sign-in.
+   */
+  createPhotoUpload(options?: PhotoUploadOptions): Flow;
+  /** The service's thumbnail of an uploaded photo. */
+  photoThumbnailUrl(photo: PhotoRecord): string;
+  /** An uploader's own shrinker (its worker starts at the first photo; `dispose` ends it). */
+  createImageShrinker(): ImageShrinker;
+  /** Whether a file decodes as a picture, checked without holding it at full size. */
+  isDecodableImage(file: Blob): Promise<boolean>;
 }
 
-export function createMediaServices(_core: CoreServices & SessionServices): MediaServices {
-  return { uploaderService: createUploaderService() };
+export interface MediaServicesDeps {
+  /** The service's base URL. */
+  apiUrl: string;
+  getToken(): string | null;
+}
+
+export function createMediaServices(deps: MediaServicesDeps): MediaServices {
+  return {
+    uploaderService: createUploaderService(),
+    createPhotoUpload: (options = {}) =>
+      createChunkedUpload({
+        target: deps.apiUrl + endpoints.uploadPhotos,
+        token: deps.getToken(),
+        singleFile: options.singleFile === true,
+      }),
+    photoThumbnailUrl: (photo) => thumbnailUrl(deps.apiUrl, photo),
+    createImageShrinker,
+    isDecodableImage,
+  };
 }

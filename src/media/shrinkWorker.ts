@@ -1,4 +1,4 @@
-import { shrinkToPng, UndecodableImage, type ShrunkImage } from './imageShrink';
+import { shrinkToPng, UndecodableImage, type ShrunkImage } from './shrinkToPng';
 
 // Decoding, scaling and PNG encoding of picked photos, away from the page's thread.
 const scope = self as unknown as {

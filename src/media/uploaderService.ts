@@ -1,10 +1,20 @@
 import { ref } from 'vue';
-import type { UploadQueue, UploaderService } from './mediaServices';
+import { MAX_FILE_BYTES, MAX_PHOTOS } from './mediaLimits';
 
-/** Most photos one post may carry. */
-export const MAX_PHOTOS = 10;
-/** Largest own image the link preview takes, in bytes (5 MiB, exclusive). */
-export const MAX_FILE_BYTES = 5242880;
+/** What a queue of the chunked upload client needs to take a file. */
+export interface UploadQueue {
+  addFile(file: File): void;
+}
+
+export interface UploaderService {
+  setInProgressState(inProgress: boolean): void;
+  getInProgressState(): boolean;
+  validateQuantity(count: number): boolean;
+  validateSize(bytes: number): boolean;
+  validateFileType(extension: string): boolean;
+  saveEditedPhoto(dataUrl: string, queue: UploadQueue): void;
+}
+
 /** File name extensions of the pictures the service takes, lower case. */
 export const ACCEPTED_EXTENSIONS = ['gif', 'png', 'jpg', 'jpeg'] as const;
 /** Whatever its type, a picture that arrives as a data URL is uploaded under this name. */

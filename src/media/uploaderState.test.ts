@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createChunkedUpload, CHUNK_SIZE, MAX_CHUNK_RETRIES } from './flowUpload';
+import { createChunkedUpload } from './flowUpload';
+import { CHUNK_SIZE, MAX_CHUNK_RETRIES } from './mediaLimits';
 import { createUploaderService } from './uploaderService';
-import { makeShrunkFile } from './imageShrink';
+import { makeShrunkFile } from './shrinkToPng';
 import {
   createUploaderState,
   extensionOf,
@@ -162,13 +163,17 @@ describe('adding photos', () => {
     expect(names(state.list.value)).toEqual(['s_PHOTO.JPG', 's_x.jpeg']);
   });
 
-  it('drops a file that cannot be decoded without a message', async () => {
-    const { state, toasts, uploaderService } = setup({ resize: () => Promise.resolve(undefined) });
+  it.each([
+    ['cannot be decoded', () => Promise.resolve(undefined), INVALID_FORMAT],
+    ['cannot be shrunk', () => Promise.reject(new Error('no 2d context')), UPLOAD_FAILED],
+  ])('tells about a file that %s and uploads nothing for it', async (_, resize, message) => {
+    const { state, toasts, uploaderService } = setup({ list: records(1), resize });
     state.addFiles([picked('broken.jpg')]);
     expect(uploaderService.getInProgressState()).toBe(true);
     await settle();
-    expect(toasts).toEqual([]);
+    expect(toasts).toEqual([`error: ${message}`]);
     expect(FakeXhr.sent).toEqual([]);
+    expect(state.list.value).toEqual(records(1));
     expect(uploaderService.getInProgressState()).toBe(false);
   });
 
@@ -202,22 +207,33 @@ describe('adding photos', () => {
 });
 
 describe('chunk requests', () => {
-  it('go by POST to the target in chunks of 512 KiB with the token header and no test request', async () => {
+  it('go by POST to the target with the token header and no test request', async () => {
     const { state } = setup();
     state.addFiles([picked('big.jpg', CHUNK_SIZE * 3 + 1000)]);
     await settle();
     expect(FakeXhr.sent.map((x) => [x.method, x.url])).toEqual(
-      Array(3).fill(['POST', 'https://api.example.com/upload_photos.json']),
+      Array(4).fill(['POST', 'https://api.example.com/upload_photos.json']),
     );
-    // The remainder rides with the last chunk.
-    expect(FakeXhr.sent.map((x) => (x.field('file') as Blob).size)).toEqual([
-      CHUNK_SIZE,
-      CHUNK_SIZE,
-      CHUNK_SIZE + 1000,
-    ]);
-    expect(FakeXhr.sent.map((x) => x.field('flowChunkSize'))).toEqual(Array(3).fill(String(CHUNK_SIZE)));
-    expect(FakeXhr.sent.map((x) => x.headers)).toEqual(Array(3).fill({ TOKEN }));
+    expect(FakeXhr.sent.map((x) => x.field('flowChunkSize'))).toEqual(Array(4).fill(String(CHUNK_SIZE)));
+    expect(FakeXhr.sent.map((x) => x.headers)).toEqual(Array(4).fill({ TOKEN }));
     expect(FakeXhr.sent.every((x) => !x.url.includes(TOKEN))).toBe(true);
+  });
+
+  it.each([
+    ['one byte', 1, [1]],
+    ['just under a chunk', CHUNK_SIZE - 1, [CHUNK_SIZE - 1]],
+    ['exactly a chunk', CHUNK_SIZE, [CHUNK_SIZE]],
+    ['a chunk and a byte', CHUNK_SIZE + 1, [CHUNK_SIZE, 1]],
+    ['just under two chunks', CHUNK_SIZE * 2 - 1, [CHUNK_SIZE, CHUNK_SIZE - 1]],
+    ['three chunks and a bit', CHUNK_SIZE * 3 + 1000, [CHUNK_SIZE, CHUNK_SIZE, CHUNK_SIZE, 1000]],
+  ])('cut %s into chunks of at most 512 KiB, the last one included', async (_, size, sizes) => {
+    const { state } = setup();
+    state.addFiles([picked('photo.jpg', size)]);
+    await settle();
+    expect(FakeXhr.sent.map((x) => (x.field('file') as Blob).size)).toEqual(sizes);
+    expect(FakeXhr.sent.map((x) => x.field('flowTotalChunks'))).toEqual(
+      Array(sizes.length).fill(String(sizes.length)),
+    );
   });
 
   it('sends no TOKEN header without a session', async () => {
@@ -266,7 +282,7 @@ describe('chunk requests', () => {
       return 'hold';
     };
     const { state } = setup();
-    state.addFiles([picked('two.jpg', CHUNK_SIZE * 2 + 10)]);
+    state.addFiles([picked('two.jpg', CHUNK_SIZE * 2)]);
     await settle();
     expect(held).toHaveLength(2);
     held[1].respond(200, JSON.stringify({ OK: 1, file_data: { dir: '101', file_name: 's_two.jpg' } }));
@@ -336,6 +352,28 @@ describe('the in-progress flag and the queue', () => {
     expect(uploaderService.getInProgressState()).toBe(true);
     held[1].respond(...stored('b.jpg'));
     await settle();
+    expect(uploaderService.getInProgressState()).toBe(false);
+  });
+
+  it('stays set while a second photo is still being shrunk after the first is uploaded', async () => {
+    const shrinking = new Map<string, () => void>();
+    const { state, uploaderService } = setup({
+      resize: (file) =>
+        new Promise((resolve) =>
+          shrinking.set(file.name, () =>
+            resolve(makeShrunkFile(file, new Blob([new Uint8Array(10)], { type: 'image/png' }))),
+          ),
+        ),
+    });
+    state.addFiles([picked('a.jpg'), picked('b.jpg')]);
+    shrinking.get('a.jpg')!();
+    await settle();
+    expect(names(state.list.value)).toEqual(['s_a.jpg']);
+    expect(state.items).toEqual([]);
+    expect(uploaderService.getInProgressState()).toBe(true);
+    shrinking.get('b.jpg')!();
+    await settle();
+    expect(names(state.list.value)).toEqual(['s_a.jpg', 's_b.jpg']);
     expect(uploaderService.getInProgressState()).toBe(false);
   });
 

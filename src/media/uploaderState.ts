@@ -3,9 +3,10 @@ import type Flow from '@flowjs/flow.js';
 import type { FlowFile } from '@flowjs/flow.js';
 import { isRecord } from '../api/types';
 import type { Toaster } from '../shell/overlays';
-import type { UploaderService } from './mediaServices';
+import type { UploaderService } from './uploaderService';
 import { completingReply } from './flowUpload';
-import type { Resize } from './imageShrinker';
+import type { Resize } from './shrinkInWorker';
+import { endpoints } from '../api/endpoints';
 import type { PhotoRecord, ShrunkFile } from './types';
 
 export const INVALID_FORMAT = 'Invalid file format. Accept: gif, png , jpg, jpeg.';
@@ -43,7 +44,7 @@ export function extensionOf(name: string): string {
 
 /** The service's thumbnail of an uploaded photo. */
 export function thumbnailUrl(apiUrl: string, photo: PhotoRecord): string {
-  return `${apiUrl}/thumb.php?f=${encodeURIComponent(photo.dir)}/${encodeURIComponent(photo.fileName)}`;
+  return `${apiUrl}${endpoints.thumb}?f=${encodeURIComponent(photo.dir)}/${encodeURIComponent(photo.fileName)}`;
 }
 
 function nameText(value: unknown): string {
@@ -129,9 +130,14 @@ export function createUploaderState(deps: UploaderStateDeps) {
       .resize(file)
       .then(
         (copy) => {
-          if (alive && copy) queue.addFile(copy);
+          if (!alive) return;
+          // Not a picture after all, whatever its name says.
+          if (copy) queue.addFile(copy);
+          else toaster.show('error', INVALID_FORMAT);
         },
-        () => undefined,
+        () => {
+          if (alive) toaster.show('error', UPLOAD_FAILED);
+        },
       )
       .finally(() => {
         if (!alive) return;

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
-import { Browser } from '@capacitor/browser';
+import { AppLauncher } from '@capacitor/app-launcher';
 import { Clipboard } from '@capacitor/clipboard';
 import { Device } from '@capacitor/device';
 import { Keyboard } from '@capacitor/keyboard';
@@ -8,7 +8,13 @@ import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { createMirroredStore, type StoreBackend } from './memoryStore';
+import { createSystemBrowser } from './systemBrowser';
 import type { Platform } from './ports';
+import {
+  createNativeInstagram,
+  createOneSignalClient,
+  createSendIntentReceiver,
+} from './capacitorNotifications';
 
 const preferencesBackend: StoreBackend = {
   async load() {
@@ -73,21 +79,13 @@ export async function createCapacitorPlatform(): Promise<Platform> {
           }
         : null,
     },
-    browser: {
-      open: (url) => Browser.open({ url, presentationStyle: 'fullscreen' }),
-      openApp: (url) => void window.open(url, '_system'),
-    },
+    // The system picks the app for each address: the device's browser, or the app of its scheme.
+    browser: createSystemBrowser(AppLauncher),
     clipboard: { write: (text) => Clipboard.write({ string: text }) },
     analytics: { tracker: null },
-    // Push, Instagram and share-in are wired by the notifications and sharing work.
-    push: { client: null },
-    instagram: {
-      isInstalled: async () => false,
-      shareFile: async () => {
-        throw new Error('Instagram sharing is not available');
-      },
-    },
-    shareIn: { receiver: null },
+    push: { client: createOneSignalClient() },
+    instagram: createNativeInstagram(platformName),
+    shareIn: { receiver: createSendIntentReceiver() },
     app: {
       exit: () => void App.exitApp(),
       onResume: (handler) => void App.addListener('resume', handler),

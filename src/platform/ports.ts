@@ -63,11 +63,11 @@ export interface AnalyticsPort {
 }
 
 export interface PushIds {
+  /** The player id; null while the push service has given none. */
   userId: string | null;
-  /** The registration token; never logged, shown or sent anywhere but the push client. */
-  pushToken?: string | null;
 }
 
+/** An opened notification as the push client delivers it; its payload's additional data is ours. */
 export interface PushNotificationRecord {
   payload?: { additionalData?: Record<string, unknown>; title?: string; body?: string } & Record<
     string,
@@ -76,36 +76,51 @@ export interface PushNotificationRecord {
   [key: string]: unknown;
 }
 
+export interface PushClient {
+  /** False for a client that works without an application id (the simulated device). */
+  readonly needsAppId: boolean;
+  /** Starts the client: foreground notifications shown, every opened one handed to `onOpened`. */
+  start(appId: string, onOpened: (record: PushNotificationRecord) => void): void;
+  getIds(): Promise<PushIds>;
+  getSubscribed(): Promise<boolean>;
+}
+
 export interface PushPort {
   /** Null when no push client is present. */
-  client: {
-    start(appId: string, onOpened: (record: PushNotificationRecord) => void): void;
-    getIds(): Promise<PushIds>;
-    getSubscribed(): Promise<boolean>;
-  } | null;
+  client: PushClient | null;
+}
+
+/** Where a shared file goes on Android: the Instagram app's share activity. */
+export interface ShareTarget {
+  androidPackage: string;
+  androidActivity: string;
 }
 
 export interface InstagramPort {
   isInstalled(): Promise<boolean>;
-  /** Hands a local or remote file to the Instagram app. */
-  shareFile(fileUrl: string, caption: string): Promise<void>;
+  /** Hands one file, by its address, to the target app; rejects when the hand-over fails. */
+  shareFile(fileUrl: string, target: ShareTarget): Promise<void>;
 }
 
+/** One shared item as the device delivers it; one share brings a list of them. */
 export interface SharedItem {
-  /** 'text' for shared text or links, 'image' for an image file. */
-  kind: 'text' | 'image';
-  text?: string;
-  /** A local file address or a data URL for images. */
-  url?: string;
-  mimeType?: string;
+  /** MIME type, e.g. text/plain or image/jpeg. */
+  type?: string;
+  /** iOS uniform type identifier, e.g. public.text, public.url, public.image. */
+  uti?: string;
+  /** The text or link of a text item. */
+  data?: string;
+  /** The address of a local file that holds a file item. */
+  fileUrl?: string;
 }
 
 export interface ShareInPort {
   /** Null when the app cannot receive shared content. */
   receiver: {
-    /** Calls back with every batch of shared items, the one that launched the app included. */
-    start(onItems: (items: SharedItem[]) => void, onError: (error: unknown) => void): void;
-    readAsDataUrl(url: string): Promise<string>;
+    /** Calls back with every share, the one that launched the app included. Rejects when receiving cannot start. */
+    start(onShare: (items: SharedItem[]) => void): Promise<void>;
+    /** The whole file as a data URL (Base64 with the file's MIME type). */
+    readAsDataUrl(fileUrl: string): Promise<string>;
   } | null;
 }
 

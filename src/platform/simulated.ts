@@ -1,5 +1,7 @@
 import { createMirroredStore, webStorageBackend } from './memoryStore';
-import type { Platform, PushNotificationRecord, SharedItem } from './ports';
+import { createBrowserSecureStore } from './sealedStore';
+import type { Platform, PushNotificationRecord, ShareTarget, SharedItem } from './ports';
+import { createSimulatedPush, type DeliveredNotification } from './simulatedPush';
 
 /**
  * A browser device whose capabilities a person or a test drives through `window.larkvaneDevice`.
@@ -63,13 +65,15 @@ export interface SimulatedDeviceHandle {
   pressBack(): void;
   /** Brings the app back to the foreground. */
   resume(): void;
-  /** Delivers an opened push notification to the app. */
+  /** Delivers an opened push notification to the app, as a tap on it would. */
   openNotification(record: PushNotificationRecord): void;
+  /** Notifications the push service delivered, newest last; tapping one opens it. */
+  notifications: DeliveredNotification[];
   /** Shares items into the app, as another app would. */
   share(items: SharedItem[]): void;
   /** What the app opened: system browser addresses and app addresses, in order. */
   opened: { target: 'browser' | 'app'; url: string }[];
-  sharedToInstagram: { fileUrl: string; caption: string }[];
+  sharedToInstagram: { fileUrl: string; target: ShareTarget }[];
   clipboard: string;
   exits: number;
   analytics: AnalyticsRecord[];
@@ -94,13 +98,18 @@ function readConfig(): SimulatedConfig {
   return { ...DEFAULT_SIMULATED_CONFIG, ...saved, ...(window.__LARKVANE_DEVICE__ || {}) };
 }
 
-export async function createSimulatedPlatform(): Promise<Platform> {
+export interface SimulatedOptions {
+  /** Where the stand-in's push peer delivers this device's notifications. */
+  pushUrl?: string;
+}
+
+export async function createSimulatedPlatform(options: SimulatedOptions = {}): Promise<Platform> {
   const config = readConfig();
   const storage = await createMirroredStore(webStorageBackend(window.localStorage, 'larkvane:'));
-  const secureStorage = await createMirroredStore(webStorageBackend(window.localStorage, 'larkvane:secure:'));
+  // Sealed as on the web platform: the simulated device is a browser too.
+  const secureStorage = await createBrowserSecureStore(window.localStorage, 'larkvane:secure:');
   const resumeHandlers: (() => void)[] = [];
-  let pushOpened: ((record: PushNotificationRecord) => void) | null = null;
-  const pendingPush: PushNotificationRecord[] = [];
+  const push = createSimulatedPush({ config, pushUrl: options.pushUrl });
   let shareReceiver: ((items: SharedItem[]) => void) | null = null;
   const pendingShares: SharedItem[][] = [];
 
@@ -120,10 +129,8 @@ export async function createSimulatedPlatform(): Promise<Platform> {
     resume() {
       resumeHandlers.forEach((h) => h());
     },
-    openNotification(record) {
-      if (pushOpened) pushOpened(record);
-      else pendingPush.push(record);
-    },
+    openNotification: (record) => push.open(record),
+    notifications: push.delivered,
     share(items) {
       if (shareReceiver) shareReceiver(items);
       else pendingShares.push(items);
@@ -179,35 +186,29 @@ export async function createSimulatedPlatform(): Promise<Platform> {
           }
         : null,
     },
-    push: {
-      client: config.push
-        ? {
-            start(_appId, onOpened) {
-              pushOpened = onOpened;
-              pendingPush.splice(0).forEach((r) => onOpened(r));
-            },
-            getIds: async () => ({ userId: config.pushUserId, pushToken: 'sim-push-token' }),
-            getSubscribed: async () => config.pushSubscribed,
-          }
-        : null,
-    },
+    push: { client: config.push ? push.client : null },
     instagram: {
       isInstalled: async () => config.instagram,
-      shareFile: async (fileUrl, caption) => {
+      async shareFile(fileUrl, target) {
         if (!config.instagram) throw new Error('Instagram is not installed');
-        handle.sharedToInstagram.push({ fileUrl, caption });
+        // The hand-over fails as Instagram's would when the file cannot be fetched.
+        const answer = await window.fetch(fileUrl, { method: 'HEAD' });
+        if (!answer.ok) throw new Error(`the file answered ${answer.status}`);
+        handle.sharedToInstagram.push({ fileUrl, target });
       },
     },
     shareIn: {
       receiver: config.shareIn
         ? {
-            start(onItems) {
-              shareReceiver = onItems;
-              pendingShares.splice(0).forEach((items) => onItems(items));
+            async start(onShare) {
+              shareReceiver = onShare;
+              pendingShares.splice(0).forEach((items) => onShare(items));
             },
             async readAsDataUrl(url) {
               if (url.startsWith('data:')) return url;
-              const blob = await (await window.fetch(url)).blob();
+              const answer = await window.fetch(url);
+              if (!answer.ok) throw new Error(`the file answered ${answer.status}`);
+              const blob = await answer.blob();
               return new Promise<string>((resolve, reject) => {
                 const reader = new FileReader();
                 reader.onload = () => resolve(String(reader.result));

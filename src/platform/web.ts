@@ -1,4 +1,5 @@
 import { createMirroredStore, webStorageBackend } from './memoryStore';
+import { createBrowserSecureStore } from './sealedStore';
 import type { Platform } from './ports';
 
 const PREFIX = 'larkvane:';
@@ -13,8 +14,8 @@ function detectPlatformName(): string {
 /** What a plain browser offers: no push, no Instagram, no share-in, no app version. */
 export async function createWebPlatform(): Promise<Platform> {
   const storage = await createMirroredStore(webStorageBackend(window.localStorage, PREFIX));
-  // A browser has no protected credential store; the token shares the page's own storage.
-  const secureStorage = await createMirroredStore(webStorageBackend(window.localStorage, PREFIX + 'secure:'));
+  // A browser has no credential store of its own: the token is sealed with a key the page cannot read out.
+  const secureStorage = await createBrowserSecureStore(window.localStorage, PREFIX + 'secure:');
   const platformName = detectPlatformName();
   return {
     kind: 'web',

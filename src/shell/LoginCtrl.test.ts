@@ -72,6 +72,7 @@ function setup(options: Setup = {}) {
   });
   return {
     ctrl,
+    userService,
     storage,
     secureStorage,
     navigation,
@@ -111,6 +112,7 @@ describe('sign-in screen, when created', () => {
     ['a uuid without token', { stored: { uuid: 'u-1' } }],
     ['an empty token', { token: '', stored: { uuid: 'u-1' } }],
     ['an empty uuid', { token: 'tok-1', stored: { uuid: '' } }],
+    ['a token that cannot travel as a header', { token: 'tok\n1', stored: { uuid: 'u-1' } }],
   ])('discards %s and stays on the sign-in screen', (_n, stored) => {
     const t = setup(stored);
     expect(t.navigation.toLogin).toHaveBeenCalledTimes(1);
@@ -164,6 +166,8 @@ describe('submitting the form', () => {
     expect(t.navigation.enterApp).toHaveBeenCalledTimes(1);
     expect(t.secureStorage.get('authToken')).toBe('tok-new');
     expect(t.storage.get('uuid')).toBeNull();
+    // The tabs let the user in for this run, though no complete session is stored.
+    expect(t.userService.isSignedIn()).toBe(true);
   });
 
   it.each([
@@ -172,9 +176,50 @@ describe('submitting the form', () => {
       () => res({ status: 2, results: [{ message: 'Wrong e-mail or password.' }] }),
       [['error', 'Wrong e-mail or password.']],
     ],
-    ['a success without a token', () => res({ status: 1, uuid: 'u' }), []],
-    ['an empty token', () => res({ status: 1, token: '', uuid: 'u' }), []],
-    ['an HTML page answered with 200', () => res('<html><body>Maintenance</body></html>'), []],
+    ['a success without a token', () => res({ status: 1, uuid: 'u' }), [['error', RESPONSE_ERROR]]],
+    [
+      'a success without a token but with a message',
+      () => res({ status: 1, uuid: 'u', results: [{ message: 'Welcome.' }] }),
+      [
+        ['success', 'Welcome.'],
+        ['error', RESPONSE_ERROR],
+      ],
+    ],
+    ['an empty token', () => res({ status: 1, token: '', uuid: 'u' }), [['error', RESPONSE_ERROR]]],
+    [
+      'a token that is not text',
+      () => res({ status: 1, token: 12345, uuid: 'u' }),
+      [['error', RESPONSE_ERROR]],
+    ],
+    [
+      'a token with a line break',
+      () => res({ token: 'tok\r\nX-Evil: 1', uuid: 'u' }),
+      [['error', RESPONSE_ERROR]],
+    ],
+    ['a token with a space', () => res({ token: 'tok en', uuid: 'u' }), [['error', RESPONSE_ERROR]]],
+    ['a token outside ASCII', () => res({ token: 'tökén', uuid: 'u' }), [['error', RESPONSE_ERROR]]],
+    [
+      'a token of absurd length',
+      () => res({ token: 'a'.repeat(4097), uuid: 'u' }),
+      [['error', RESPONSE_ERROR]],
+    ],
+    [
+      'an HTML page answered with 200',
+      () => res('<html><body>Maintenance</body></html>'),
+      [['error', RESPONSE_ERROR]],
+    ],
+    ['an empty body', () => res(''), [['error', RESPONSE_ERROR]]],
+    ['a null body', () => res(null), [['error', RESPONSE_ERROR]]],
+    [
+      'a refusal whose message is not text',
+      () => res({ status: 2, results: [{ message: 42 }, { message: { text: 'x' } }] }),
+      [['error', RESPONSE_ERROR]],
+    ],
+    [
+      'a payment refusal without messages',
+      () => ({ fails: res({ status: 2 }, 402) }),
+      [['error', RESPONSE_ERROR]],
+    ],
     [
       'a status sent as text',
       () => res({ status: '1', token: 'tok-new', uuid: 'u' }),
@@ -202,8 +247,17 @@ describe('submitting the form', () => {
       expect(t.ctrl.state.user).toEqual({ email: 'demo@larkvane.test', password: 'wrong' });
       expect(t.ctrl.state.emailText).toBe('demo@larkvane.test');
       expect(t.ctrl.state.loading).toBe(false);
+      expect(t.userService.isSignedIn()).toBe(false);
     },
   );
+
+  it('takes a token of the longest length that can travel', async () => {
+    const token = 'A'.repeat(4096);
+    const t = setup({ answer: () => res({ status: 1, token, uuid: 'u' }) });
+    await t.ctrl.login();
+    expect(t.toasts).toEqual([]);
+    expect(t.secureStorage.get('authToken')).toBe(token);
+  });
 
   it('an e-mail that is not well formed is left out of the request, while the field keeps the text', async () => {
     const t = setup({

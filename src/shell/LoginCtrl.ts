@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
-import type { AppServices } from './services';
+import type { AppServices } from '../services';
 import { isRecord, type ApiResponse } from '../api/types';
-import { isSession } from '../api/userService';
+import { isSession, isUsableToken } from '../api/userService';
+import type { PushNotificationService } from '../notifications/pushNotificationService';
 
 export const LOGIN_SCREEN_VIEW = 'Login Screen';
 
@@ -20,10 +21,9 @@ export interface LoginForm {
   [field: string]: unknown;
 }
 
-export type LoginDeps = Pick<
-  AppServices,
-  'analytics' | 'userService' | 'authApiService' | 'apiHelpers' | 'pushNotificationService'
->;
+export type LoginDeps = Pick<AppServices, 'analytics' | 'userService' | 'authApiService' | 'apiHelpers'> & {
+  pushNotificationService: Pick<PushNotificationService, 'init'>;
+};
 
 export function createLoginCtrl(deps: LoginDeps) {
   const { userService, apiHelpers } = deps;
@@ -61,16 +61,22 @@ export function createLoginCtrl(deps: LoginDeps) {
       .then(
         (response: ApiResponse) => {
           const body = response?.data;
-          if (isRecord(body) && typeof body.token === 'string' && body.token !== '') {
+          // A token that cannot travel as a header would fail every later request: a refusal.
+          if (isRecord(body) && isUsableToken(body.token)) {
             form.email = '';
             form.password = '';
             if (form === state.user) state.emailText = '';
             signedIn(body.token, body.uuid);
           } else {
+            // Completed, yet no session: never silent, even when the answer said nothing.
+            apiHelpers.ensureErrorShown(response);
             void userService.logout();
           }
         },
-        () => void userService.logout(),
+        (failure: unknown) => {
+          apiHelpers.ensureErrorShown(failure);
+          void userService.logout();
+        },
       )
       .finally(() => {
         state.loading = false;

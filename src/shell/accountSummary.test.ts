@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createAccountSummary } from './accountSummary';
 import { TIMEZONES } from '../api/timezones';
-import type { BasicApiService } from '../api/sessionServices';
+import type { BasicApiService } from '../api/basicApiService';
 
 function summaryOf(getUser: BasicApiService['getUser']) {
   const processErrorResponse = vi.fn((failure: unknown) => Promise.reject(failure));

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { AppServices } from './services';
+import type { AppServices } from '../services';
 
 export interface AccountSummary {
   loading: boolean;

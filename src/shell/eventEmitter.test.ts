@@ -1,14 +1,18 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, expectTypeOf, it, vi } from 'vitest';
+import type { BusEvents } from './busEvents';
 import { createEventEmitter, type Listener } from './eventEmitter';
+
+// The bus's rules hold for any table of events; these tests use names of their own.
+type AnyEvents = Record<string, unknown[]>;
 
 function bus() {
   const report = vi.fn();
-  return { emitter: createEventEmitter(report), report };
+  return { emitter: createEventEmitter<AnyEvents>(report), report };
 }
 
 describe('eventEmitter', () => {
   it('calls listeners in registration order with the event record first, then the arguments', () => {
-    const { emitter } = bus();
+    const emitter = createEventEmitter();
     const calls: unknown[][] = [];
     emitter.on('post.schedule.success', (e, ...args) => calls.push(['a', e.name, ...args]));
     emitter.on('post.schedule.success', (e, ...args) => calls.push(['b', e.name, ...args]));
@@ -65,7 +69,7 @@ describe('eventEmitter', () => {
     const order: string[] = [];
     const late = vi.fn(() => order.push('late'));
     const removed = vi.fn(() => order.push('removed'));
-    const selfRemoving: Listener = () => {
+    const selfRemoving: Listener<AnyEvents> = () => {
       order.push('self');
       emitter.off('x', selfRemoving);
     };
@@ -120,5 +124,29 @@ describe('eventEmitter', () => {
     const cb = vi.fn();
     emitter.on('x', cb);
     expect(cb).not.toHaveBeenCalled();
+  });
+
+  it("takes the app's events with their own arguments only", () => {
+    const emitter = createEventEmitter();
+    const seen: string[] = [];
+    emitter.on('uploader.addBase64Image', (_e, instanceId, dataUrl) => seen.push(`${instanceId}:${dataUrl}`));
+    emitter.trigger('uploader.addBase64Image', 'main', 'data:,');
+    expect(seen).toEqual(['main:data:,']);
+    // The type check fails when a sender leaves the table.
+    const trigger = emitter.trigger<keyof BusEvents>;
+    // @ts-expect-error a name outside the table
+    expectTypeOf(trigger).toBeCallableWith('uploader.addImage', 'main', 'data:,');
+    // @ts-expect-error the instance id is missing
+    expectTypeOf(emitter.trigger<'uploader.addBase64Image'>).toBeCallableWith(
+      'uploader.addBase64Image',
+      'data:,',
+    );
+    // @ts-expect-error an outcome event needs its information record
+    expectTypeOf(emitter.trigger<'post.update.success'>).toBeCallableWith('post.update.success', { id: '7' });
+    expectTypeOf(emitter.trigger<'post.update.success'>).toBeCallableWith(
+      'post.update.success',
+      { id: '7' },
+      { mode: 'edit' },
+    );
   });
 });

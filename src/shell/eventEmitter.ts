@@ -1,27 +1,41 @@
-export type Listener = (event: BusEvent, ...args: any[]) => void;
+import type { BusEvents } from './busEvents';
+
+/** An event table: each event name with the arguments its triggers pass after the event record. */
+export type EventTable<E> = { [K in keyof E]: unknown[] };
 
 /** What every listener gets first. Listeners read the trigger's arguments that follow it. */
-export interface BusEvent {
-  name: string;
+export interface BusEvent<K = string> {
+  name: K;
 }
 
-export interface EventEmitter {
-  trigger(name: string, ...args: unknown[]): void;
+export type Listener<E extends EventTable<E> = BusEvents, K extends keyof E = keyof E> = (
+  event: BusEvent<K>,
+  ...args: E[K]
+) => void;
+
+/** A listener of one event of the app's bus. */
+export type BusListener<K extends keyof BusEvents> = Listener<BusEvents, K>;
+
+/** Names and arguments come from the event table, the app's `BusEvents` unless told otherwise. */
+export interface EventEmitter<E extends EventTable<E> = BusEvents> {
+  trigger<K extends keyof E & string>(name: K, ...args: E[K]): void;
   /** Gives back a function that removes exactly this registration. */
-  on(name: string, callback: Listener): () => void;
+  on<K extends keyof E & string>(name: K, callback: Listener<E, K>): () => void;
   /** Removes every registration of this callback for the event. */
-  off(name: string, callback: Listener): void;
-  once(name: string, callback: Listener): void;
+  off<K extends keyof E & string>(name: K, callback: Listener<E, K>): void;
+  once<K extends keyof E & string>(name: K, callback: Listener<E, K>): void;
 }
+
+type AnyListener = (event: BusEvent, ...args: any[]) => void;
 
 interface Registration {
-  callback: Listener;
+  callback: AnyListener;
   removed: boolean;
 }
 
-export function createEventEmitter(
+export function createEventEmitter<E extends EventTable<E> = BusEvents>(
   report: (message: string, error: unknown) => void = defaultReport,
-): EventEmitter {
+): EventEmitter<E> {
   const table = new Map<string, Registration[]>();
 
   function removeWhere(name: string, match: (r: Registration) => boolean) {
@@ -35,8 +49,8 @@ export function createEventEmitter(
     table.set(name, kept);
   }
 
-  return {
-    trigger(name, ...args) {
+  const emitter = {
+    trigger(name: string, ...args: unknown[]) {
       const list = table.get(name);
       if (!list || list.length === 0) return;
       // Work through the registrations as they stood when the trigger started.
@@ -51,18 +65,18 @@ export function createEventEmitter(
         }
       }
     },
-    on(name, callback) {
+    on(name: string, callback: AnyListener) {
       const registration: Registration = { callback, removed: false };
       table.set(name, [...(table.get(name) ?? []), registration]);
       return () => removeWhere(name, (r) => r === registration);
     },
-    off(name, callback) {
+    off(name: string, callback: AnyListener) {
       removeWhere(name, (r) => r.callback === callback);
     },
-    once(name, callback) {
+    once(name: string, callback: AnyListener) {
       const registration: Registration = {
         removed: false,
-        callback: (event, ...args) => {
+        callback: (event: BusEvent, ...args: unknown[]) => {
           removeWhere(name, (r) => r === registration);
           callback(event, ...args);
         },
@@ -70,6 +84,8 @@ export function createEventEmitter(
       table.set(name, [...(table.get(name) ?? []), registration]);
     },
   };
+  // The table types the names and arguments for callers; inside, a registration is just a callback.
+  return emitter as unknown as EventEmitter<E>;
 }
 
 function defaultReport(message: string, error: unknown) {

@@ -1,19 +1,22 @@
 import { alertController, toastController } from '@ionic/vue';
-import { closeOutline } from 'ionicons/icons';
 import type { OverlayPresenter } from './overlays';
 
 const TOAST_MS = { success: 3000, error: 4500 } as const;
 
 /** Ionic's toasts and alerts. Texts are set as text, never as markup. */
 export const ionicOverlays: OverlayPresenter = {
-  async toast(kind, text) {
+  async toast(kind, text, durationMs) {
+    // Loaded with the first toast: the icon module would bring every icon into the first download.
+    const { closeOutline } = await import('ionicons/icons');
     const toast = await toastController.create({
       message: text,
-      duration: TOAST_MS[kind],
+      duration: durationMs ?? TOAST_MS[kind],
       color: kind === 'error' ? 'danger' : 'success',
       position: 'top',
       cssClass: ['app-toast', `app-toast-${kind}`],
-      buttons: [{ icon: closeOutline, role: 'cancel', side: 'end' }],
+      buttons: [
+        { icon: closeOutline, role: 'cancel', side: 'end', htmlAttributes: { 'aria-label': 'Close' } },
+      ],
     });
     await toast.present();
     await toast.onDidDismiss();

@@ -6,8 +6,12 @@ export interface ShellNavigation {
   enterApp(): Promise<void>;
   /** Opens the sign-in screen as a fresh start; stays put when it is already shown. */
   toLogin(): Promise<void>;
+  /** Moves to the Create tab (shared content goes there); nothing when it is already shown. */
+  toCreateTab(): void;
   /** Steps back in the current screen's history; false when there is no previous screen. */
   goBack(): boolean;
+  /** Switches to a tab ("create", "schedules", ...), keeping each tab's own history. */
+  openTab(tab: string): Promise<void>;
   currentName(): string;
 }
 
@@ -15,7 +19,16 @@ function tabOf(path: string): string | null {
   return /^\/tab\/([^/?#]+)/.exec(path)?.[1] ?? null;
 }
 
+function historyPosition(router: Router): number {
+  const position = (router.options.history.state as { position?: unknown } | undefined)?.position;
+  return typeof position === 'number' ? position : 0;
+}
+
 export function createShellNavigation(router: Router, ionRouter: () => UseIonRouterResult): ShellNavigation {
+  // Where the last fresh start put its root. Replacing an entry keeps the browser's record of the
+  // one before it, so without this the sign-in screen after sign-out would still "have" a back step.
+  let rootPosition = -1;
+
   // Root direction with replace unmounts the leaving screens (the whole tab bar with its tabs),
   // so every screen is created anew, and clears the navigation history.
   async function resetTo(path: string) {
@@ -27,6 +40,7 @@ export function createShellNavigation(router: Router, ionRouter: () => UseIonRou
     });
     ionRouter().navigate(path, 'root', 'replace');
     await done;
+    rootPosition = historyPosition(router);
   }
   return {
     enterApp: () => resetTo('/tab/create'),
@@ -34,15 +48,22 @@ export function createShellNavigation(router: Router, ionRouter: () => UseIonRou
       if (router.currentRoute.value.name === 'login') return;
       await resetTo('/login');
     },
+    toCreateTab() {
+      if (router.currentRoute.value.name === 'tab.create') return;
+      router.push('/tab/create').catch((error) => console.error('move to the Create tab failed', error));
+    },
     goBack() {
       const ion = ionRouter();
       const back = (router.options.history.state as { back?: string | null } | undefined)?.back ?? null;
-      if (!back || !ion.canGoBack()) return false;
+      if (!back || !ion.canGoBack() || historyPosition(router) <= rootPosition) return false;
       // Each tab keeps its own history: switching tabs is no step to go back over.
       const here = tabOf(router.currentRoute.value.fullPath);
       if (here !== null && tabOf(back) !== here) return false;
       ion.back();
       return true;
+    },
+    async openTab(tab) {
+      await router.push(`/tab/${tab}`);
     },
     currentName: () => String(router.currentRoute.value.name ?? ''),
   };

@@ -1,8 +1,20 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 import type { RouteRecordRaw } from 'vue-router';
+import LoginScreen from './LoginScreen.vue';
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    /**
+     * The route's screens use the tab services (src/tabServices.ts): the router loads them first.
+     * Mark every route whose screens or elements use links, media, posts or the editor.
+     */
+    tabServices?: boolean;
+  }
+}
 
 export const routes: RouteRecordRaw[] = [
-  { path: '/login', name: 'login', component: () => import('./LoginScreen.vue') },
+  // The first screen of every start comes with the app itself, not one request later.
+  { path: '/login', name: 'login', component: LoginScreen },
   {
     path: '/create-account',
     name: 'createaccount',
@@ -24,18 +36,20 @@ export const routes: RouteRecordRaw[] = [
   {
     path: '/tab/',
     name: 'tab',
+    meta: { tabServices: true },
     component: () => import('./TabsPage.vue'),
     children: [
       { path: '', redirect: '/tab/create' },
       { path: 'create', name: 'tab.create', component: () => import('./CreateScreen.vue') },
-      { path: 'schedules', name: 'tab.schedules', component: () => import('./SchedulesScreen.vue') },
-      { path: 'archives', name: 'tab.archives', component: () => import('./ArchivesScreen.vue') },
+      {
+        path: 'schedules',
+        name: 'tab.schedules',
+        component: () => import('../timeline/SchedulesScreen.vue'),
+      },
+      { path: 'archives', name: 'tab.archives', component: () => import('../timeline/ArchivesScreen.vue') },
       { path: 'account', name: 'tab.account', component: () => import('./AccountScreen.vue') },
     ],
   },
-  // Component test pages used by the browser journeys until the editor hosts these elements.
-  { path: '/lab/uploader', name: 'lab.uploader', component: () => import('../media/UploaderLab.vue') },
-  { path: '/lab/links', name: 'lab.links', component: () => import('../links/LinksLab.vue') },
   { path: '/:pathMatch(.*)*', redirect: '/login' },
 ];
 

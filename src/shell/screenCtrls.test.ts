@@ -1,3 +1,4 @@
+import { nextTick } from 'vue';
 import { describe, expect, it, vi } from 'vitest';
 import {
   createAccountCtrl,
@@ -78,6 +79,20 @@ describe('screen logics', () => {
     expect(views).toEqual(['Create Screen']);
     expect(d.viewState.loadUserAccounts).toHaveBeenCalledTimes(2);
     expect(d.viewState.loadUserAccounts).toHaveBeenCalledWith();
+  });
+
+  it('CreateCtrl reloads the accounts forced, and settles once the load has ended', async () => {
+    const { d } = deps();
+    const ctrl = createCreateCtrl(d);
+    d.viewState.loadUserAccounts = vi.fn(() => void (d.viewState.socialAccountsLoading = true));
+    let settled = false;
+    const reload = ctrl.reloadAccounts().then(() => (settled = true));
+    expect(d.viewState.loadUserAccounts).toHaveBeenCalledWith(true);
+    await nextTick();
+    expect(settled).toBe(false);
+    d.viewState.socialAccountsLoading = false;
+    await reload;
+    expect(settled).toBe(true);
   });
 
   it('records no screen view without a tracker', () => {

@@ -1,4 +1,5 @@
-import type { AppServices } from './services';
+import { watch } from 'vue';
+import type { AppServices } from '../services';
 
 /** Screen views recorded once when a screen logic is created. */
 export const SCREEN_VIEWS = {
@@ -15,11 +16,33 @@ function trackView(deps: Deps, name: string) {
   if (deps.analytics.available()) deps.analytics.trackView(name);
 }
 
+/** Settles once no account load runs. */
+function whenAccountsSettled(viewState: Deps['viewState']): Promise<void> {
+  if (!viewState.socialAccountsLoading) return Promise.resolve();
+  return new Promise((resolve) => {
+    const stop = watch(
+      () => viewState.socialAccountsLoading,
+      (loading) => {
+        if (loading) return;
+        stop();
+        resolve();
+      },
+    );
+  });
+}
+
 export function createCreateCtrl(deps: Deps) {
   trackView(deps, SCREEN_VIEWS.create);
   const load = () => deps.viewState.loadUserAccounts();
   load();
-  return { appResumed: load };
+  return {
+    appResumed: load,
+    /** "Try again" and pull to refresh: a load now, whatever the list's age; settles when it ends. */
+    reloadAccounts(): Promise<void> {
+      deps.viewState.loadUserAccounts(true);
+      return whenAccountsSettled(deps.viewState);
+    },
+  };
 }
 
 export function createAccountCtrl(deps: Deps & { logout: () => void }) {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createShell, NO_CONNECTION_TEXT, NO_CONNECTION_TITLE, UNLOCK_WINDOW_MS } from './shell';
 import { createViewState } from './viewState';
-import { createEventEmitter } from './eventEmitter';
+import { createEventEmitter, type EventEmitter } from './eventEmitter';
 import { createDebugService } from './debugService';
 import { createAnalytics } from './analytics';
 import { createMemoryStore } from '../platform/memoryStore';
@@ -103,6 +103,9 @@ describe('debug-mode unlock', () => {
   });
 });
 
+// What arrives at run time, whatever the senders' types promise.
+const loose = (bus: EventEmitter) => bus as unknown as EventEmitter<Record<string, unknown[]>>;
+
 describe('analytics of post events', () => {
   it.each([
     ['post.schedule.success', { mode: 'create' }, 'Schedule - Editor (create)'],
@@ -115,7 +118,7 @@ describe('analytics of post events', () => {
   ])('%s records its label', (event, info, label) => {
     const s = setup();
     s.shell.registerBusHandlers();
-    s.eventEmitter.trigger(event, null, info);
+    loose(s.eventEmitter).trigger(event, null, info);
     expect(s.events).toEqual([['button', 'click', label]]);
   });
 
@@ -126,7 +129,7 @@ describe('analytics of post events', () => {
   ])('records nothing with %s', (_name, info) => {
     const s = setup();
     s.shell.registerBusHandlers();
-    s.eventEmitter.trigger('post.schedule.success', {}, info);
+    loose(s.eventEmitter).trigger('post.schedule.success', {}, info);
     expect(s.events).toEqual([]);
   });
 

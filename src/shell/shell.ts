@@ -1,7 +1,8 @@
 import type { Platform } from '../platform/ports';
 import type { Analytics } from './analytics';
 import type { DebugService } from './debugService';
-import type { EventEmitter } from './eventEmitter';
+import type { BusListener, EventEmitter } from './eventEmitter';
+import type { BusEventName, PostSuccessEvent } from './busEvents';
 import { isRecord } from '../api/types';
 import type { ViewState } from './viewState';
 
@@ -10,7 +11,7 @@ export const UNLOCK_WINDOW_MS = 300000;
 export const UNLOCK_TAPS = 10;
 
 /** The bus events whose success the shell records, with the label text before the mode. */
-export const ANALYTICS_LABELS: Record<string, string> = {
+export const ANALYTICS_LABELS: Record<PostSuccessEvent, string> = {
   'post.schedule.success': 'Schedule - Editor (',
   'post.postNow.success': 'Post now - Editor (',
   'post.addToQueue.success': 'Add to queue - Editor (',
@@ -37,6 +38,9 @@ export interface ShellDeps {
   now?: () => number;
 }
 
+/** Listeners that live as long as the app, by event. */
+export type BusHandlers = { [K in BusEventName]?: BusListener<K> };
+
 export interface Shell {
   handleAppVersionClick(): void;
   handleDebugModeOff(): void;
@@ -44,7 +48,7 @@ export interface Shell {
   checkConnectivity(): Promise<void>;
   /** Resume: the screens hear appResumed first, then the connectivity check runs. */
   resumed(notifyScreens: () => void): void;
-  registerBusHandlers(extra?: Record<string, (...args: any[]) => void>): void;
+  registerBusHandlers(extra?: BusHandlers): void;
   tapState(): { count: number; lastTap: number | null };
 }
 
@@ -119,14 +123,16 @@ export function createShell(deps: ShellDeps): Shell {
       void shell.checkConnectivity();
     },
     registerBusHandlers(extra = {}) {
-      for (const [event, text] of Object.entries(ANALYTICS_LABELS)) {
-        deps.eventEmitter.on(event, (_e, _data, info) => {
+      for (const [event, text] of Object.entries(ANALYTICS_LABELS) as [PostSuccessEvent, string][]) {
+        // Checked, not trusted: a sender without a mode records nothing.
+        deps.eventEmitter.on(event, (_e, _data, info: unknown) => {
           if (!analytics.available() || !isRecord(info)) return;
           if (typeof info.mode !== 'string' || info.mode === '') return;
           analytics.trackEvent('button', 'click', `${text}${info.mode})`);
         });
       }
-      for (const [event, handler] of Object.entries(extra)) deps.eventEmitter.on(event, handler);
+      for (const [event, handler] of Object.entries(extra) as [BusEventName, BusListener<any>][])
+        deps.eventEmitter.on(event, handler);
     },
     tapState: () => ({ count, lastTap }),
   };

@@ -12,6 +12,8 @@ export interface ViewState {
   socialAccounts: SocialAccount[];
   selectedAccounts: SocialAccount[];
   socialAccountsLoading: boolean;
+  /** No list has been loaded since sign-in, and the last load failed. */
+  socialAccountsLoadFailed: boolean;
   loadUserAccounts: (force?: boolean, onAfterFetch?: () => void) => void;
   showNotificationsDisabledWarning: boolean;
 }
@@ -29,6 +31,7 @@ export function createViewState(init: { iOS: boolean; debugMode: boolean }): Vie
     socialAccounts: [],
     selectedAccounts: [],
     socialAccountsLoading: false,
+    socialAccountsLoadFailed: false,
     loadUserAccounts: () => undefined,
     showNotificationsDisabledWarning: false,
   }) as ViewState;

@@ -1,0 +1,27 @@
+// The Create tab's editor as the journeys drive it.
+import type { Page } from '@playwright/test';
+import { DEMO, expect, openSignedIn, type OpenOptions } from './support';
+import { makePng } from '../server/png';
+
+export const PLACEHOLDER = ' Write some content..';
+
+/** Opens the Create tab signed in, once the user's data has arrived; gives the message field. */
+export async function openCreate(page: Page, options: OpenOptions = {}) {
+  await openSignedIn(page, DEMO, { path: '/tab/create', ...options });
+  const message = page.getByPlaceholder(PLACEHOLDER, { exact: true });
+  await expect(message).toBeVisible();
+  await expect(page.getByRole('checkbox', { name: 'Short Links Enabled' })).toBeChecked();
+  return message;
+}
+
+export const card = (page: Page) => page.getByTestId('scraper');
+export const photos = (page: Page) => page.getByTestId('uploader').getByTestId('uploader-photo');
+
+/** Picks a small PNG with "Add photo". */
+export async function addPhoto(page: Page, name: string) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Add photo' }).tap();
+  await (
+    await chooser
+  ).setFiles({ name, mimeType: 'image/png', buffer: makePng(120, 90, (x, y) => [x * 2, y * 2, 140]) });
+}

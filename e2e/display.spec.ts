@@ -1,0 +1,235 @@
+import type { Page } from '@playwright/test';
+import {
+  test,
+  expect,
+  expectAccessible,
+  openApp,
+  openSignedIn,
+  pressBack,
+  selectAccount,
+  shot,
+  DEMO,
+} from './support';
+import { openCreate } from './createTab';
+
+async function signIn(page: Page) {
+  await page.getByPlaceholder('Your email').fill(DEMO.email);
+  await page.getByPlaceholder('Your password').fill(DEMO.password);
+  await page.getByRole('button', { name: 'Log in' }).click();
+  await expect(page).toHaveURL(/\/tab\/create$/);
+}
+
+// How the app follows the phone's display settings: the system's dark mode with Ionic's dark
+// palette, the system's font size up to 200 %, and focus moving into and out of a modal.
+
+/** The page's background luminance, 0 (black) to 1 (white). */
+async function backgroundLuminance(page: Page, selector: string): Promise<number> {
+  return page.evaluate((sel) => {
+    const el = document.querySelector(sel) as HTMLElement;
+    const colour =
+      getComputedStyle(el).getPropertyValue('--background').trim() || getComputedStyle(el).backgroundColor;
+    const probe = document.createElement('div');
+    probe.style.color = colour;
+    document.body.appendChild(probe);
+    const [r, g, b] = getComputedStyle(probe)
+      .color.match(/\d+(\.\d+)?/g)!
+      .map(Number);
+    probe.remove();
+    return (0.2126 * r + 0.7152 * g + 0.0722 * b) / 255;
+  }, selector);
+}
+
+/** Nothing wider than the screen, and no text cut off inside a box that hides its overflow. */
+async function expectNothingLost(page: Page, label: string) {
+  const lost = await page.evaluate(() => {
+    const found: string[] = [];
+    if (document.documentElement.scrollWidth > window.innerWidth) found.push('the page scrolls sideways');
+    for (const el of document.querySelectorAll<HTMLElement>(
+      'ion-label, ion-button, ion-title, button, h1, h2, h3, p',
+    )) {
+      const style = getComputedStyle(el);
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || style.visibility === 'hidden') continue;
+      if (box.right > window.innerWidth + 1)
+        found.push(`${el.tagName} "${el.textContent?.trim().slice(0, 30)}" runs off the screen`);
+    }
+    return found;
+  });
+  expect(lost, `${label}: text lost`).toEqual([]);
+}
+
+test.describe('in the system dark mode', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('every screen takes the dark palette and passes axe-core', async ({ page }) => {
+    await openApp(page);
+    await expect(page).toHaveURL(/\/login$/);
+    await expectAccessible(page, 'dark: sign-in');
+    await shot(page, 'dark-sign-in');
+    await signIn(page);
+    await expect(page.getByRole('group', { name: 'Accounts' }).getByRole('button').first()).toBeVisible();
+    expect(await backgroundLuminance(page, 'ion-content')).toBeLessThan(0.2);
+    await shot(page, 'dark-create');
+    await expectAccessible(page, 'dark: Create tab');
+    for (const tab of ['Schedules', 'Archives', 'Account']) {
+      await page.getByRole('tab', { name: tab }).click();
+      await expect(page).toHaveURL(new RegExp(`/tab/${tab.toLowerCase()}$`));
+      await shot(page, `dark-${tab.toLowerCase()}`);
+      await expectAccessible(page, `dark: ${tab} tab`);
+    }
+    await page.getByText('About Larkvane').click();
+    await expect(page.getByRole('dialog', { name: 'About Larkvane' })).toBeVisible();
+    await expectAccessible(page, 'dark: About modal');
+  });
+});
+
+test.describe("in the system dark mode, the Create tab's dialogs", () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('the mention menu, the link card, the Schedule time dialog, the sheet and a confirmation', async ({
+    page,
+  }) => {
+    const message = await openCreate(page);
+    await selectAccount(page, 'Acme Tweets');
+    await message.click();
+    await message.pressSequentially('Look news.example.com/story thanks @ja');
+    await expect(
+      page.getByRole('listbox', { name: 'Twitter users to mention' }).getByRole('option').first(),
+    ).toBeVisible();
+    await shot(page, 'dark-mentions');
+    await expectAccessible(page, 'dark: mention menu and link card');
+    await message.press('Escape');
+
+    await page.getByRole('button', { name: 'Schedule', exact: true }).tap();
+    const box = page.getByRole('dialog', { name: 'Schedule time' });
+    await expect(box).toBeVisible();
+    await shot(page, 'dark-schedule-dialog');
+    await expectAccessible(page, 'dark: Schedule time dialog');
+    await pressBack(page);
+    await expect(box).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Choose action' }).tap();
+    const sheet = page.locator('.action-sheet');
+    await expect(sheet.getByRole('heading', { name: 'Choose action' })).toBeVisible();
+    await expectAccessible(page, 'dark: Choose action sheet');
+    await sheet.getByRole('button', { name: 'Publish now' }).tap();
+    const confirm = page.locator('ion-modal').filter({ hasText: 'You are about to publish your post NOW.' });
+    await expect(confirm.getByText('Almost set!')).toBeVisible();
+    await shot(page, 'dark-post-now-confirm');
+    await expectAccessible(page, 'dark: Publish now confirmation');
+  });
+});
+
+test('in the light mode the background stays light', async ({ page }) => {
+  await openSignedIn(page, undefined, { path: '/tab/create' });
+  await expect(page.getByRole('group', { name: 'Accounts' }).getByRole('button').first()).toBeVisible();
+  expect(await backgroundLuminance(page, 'ion-content')).toBeGreaterThan(0.8);
+});
+
+test('at 200 % system text every screen keeps its texts on the screen', async ({ page }) => {
+  await page.addInitScript(() => {
+    // The system font size reaches the page as the root font size.
+    document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = '200%'));
+  });
+  await openApp(page);
+  await expect(page).toHaveURL(/\/login$/);
+  const size = (sel: string) =>
+    page
+      .locator(sel)
+      .first()
+      .evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+  expect(await size('ion-button')).toBeGreaterThanOrEqual(24);
+  await expectNothingLost(page, 'sign-in');
+  await shot(page, 'text-200-sign-in');
+  await signIn(page);
+  await expect(page.getByRole('group', { name: 'Accounts' }).getByRole('button').first()).toBeVisible();
+  // The reading texts grow with the system size: twice their 16 px and 12 px.
+  expect(await size('textarea')).toBeGreaterThanOrEqual(32);
+  expect(await size('.account-name')).toBeGreaterThanOrEqual(24);
+  await expectNothingLost(page, 'Create tab');
+  await shot(page, 'text-200-create');
+  for (const tab of ['Schedules', 'Archives', 'Account']) {
+    await page.getByRole('tab', { name: tab }).click();
+    await expect(page).toHaveURL(new RegExp(`/tab/${tab.toLowerCase()}$`));
+    if (tab === 'Schedules') {
+      await expect(page.locator('.timeline-post').first()).toBeVisible();
+      expect(await size('.timeline-message')).toBeGreaterThanOrEqual(30);
+    }
+    await expectNothingLost(page, `${tab} tab`);
+    await shot(page, `text-200-${tab.toLowerCase()}`);
+  }
+});
+
+test('focus moves into the About modal when it opens and back when it closes', async ({ page }) => {
+  await openSignedIn(page, undefined, { path: '/tab/account' });
+  await page.getByText('About Larkvane').click();
+  const dialog = page.getByRole('dialog', { name: 'About Larkvane' });
+  await expect(dialog).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => Boolean(document.activeElement?.closest('ion-modal'))))
+    .toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.textContent?.includes('About Larkvane') ?? false))
+    .toBe(true);
+});
+
+test.describe("in the system dark mode, the timeline's sheet and modals", () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('post options, Publish Now, Multiply post, Edit post, Create post and the photo preview', async ({
+    page,
+  }) => {
+    await openSignedIn(page, DEMO, { path: '/tab/schedules' });
+    const entry = (text: string) => page.locator('.timeline-post').filter({ hasText: text });
+    const sheet = page.locator('ion-modal.app-action-sheet');
+    const options = async (text: string, choice: string) => {
+      await entry(text)
+        .getByRole('button', { name: /^Post options/ })
+        .click();
+      await expect(sheet.getByRole('heading', { name: 'Post options' })).toBeVisible();
+      if (choice === 'look') return;
+      await sheet.getByRole('button', { name: choice, exact: true }).click();
+      await expect(sheet).toHaveCount(0);
+    };
+    const modal = (title: string) =>
+      page.locator('ion-modal').filter({ has: page.locator('ion-title', { hasText: title }) });
+    await expect(entry('Thanks @jack')).toBeVisible();
+    await shot(page, 'dark-schedules');
+
+    await options('Thanks @jack', 'look');
+    await expectAccessible(page, 'dark: Post options sheet');
+    await sheet.getByRole('button', { name: 'Cancel' }).click();
+    await expect(sheet).toHaveCount(0);
+
+    await options('Thanks @jack', 'Publish now');
+    await expect(modal('Publish Now')).toContainText('You are about to publish your post NOW.');
+    await expectAccessible(page, 'dark: Publish Now modal');
+    await modal('Publish Now').getByRole('button', { name: 'Cancel' }).click();
+    await expect(modal('Publish Now')).toHaveCount(0);
+
+    await options('Thanks @jack', 'Multiply');
+    await expect(modal('Multiply post').getByLabel('Number of copies')).toBeVisible();
+    await expectAccessible(page, 'dark: Multiply post modal');
+    await modal('Multiply post').getByRole('button', { name: 'Cancel' }).click();
+    await expect(modal('Multiply post')).toHaveCount(0);
+
+    await options('Thanks @jack', 'Edit');
+    await expect(modal('Edit post').getByRole('button', { name: 'Save post' })).toBeVisible();
+    await shot(page, 'dark-edit-post');
+    await expectAccessible(page, 'dark: Edit post modal');
+    await modal('Edit post').getByRole('button', { name: 'Cancel' }).tap();
+    await expect(modal('Edit post')).toHaveCount(0);
+
+    await options('Thanks @jack', 'Reuse');
+    await expect(modal('Create post').locator('.accounts-indicator')).toContainText('Acme Tweets');
+    await expectAccessible(page, 'dark: Create post modal');
+    await modal('Create post').getByRole('button', { name: 'Cancel' }).tap();
+    await expect(modal('Create post')).toHaveCount(0);
+
+    await entry('Golden hour at the harbour').locator('.timeline-photo').first().click();
+    await expect(modal('Photo preview').getByRole('img', { name: "The post's photo" })).toBeVisible();
+    await expectAccessible(page, 'dark: Photo preview');
+  });
+});

@@ -1,0 +1,100 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, expectAccessible, selectAccount, shot, standIn, test, urls } from './support';
+import { openCreate } from './createTab';
+
+const LIST = /^\/post_date_schedulers\/getPostsList\/\d+\.json$/;
+
+const toast = (page: Page, text: string) => page.locator('ion-toast').getByText(text, { exact: true });
+const modal = (page: Page, title: string) =>
+  page.locator('ion-modal').filter({ has: page.locator('ion-title', { hasText: title }) });
+const entries = (page: Page, text: string) => page.locator('.timeline-post').filter({ hasText: text });
+
+async function choose(page: Page, entry: Locator, option: string) {
+  await entry.getByRole('button', { name: /^Post options/ }).click();
+  const sheet = page.locator('ion-modal.app-action-sheet');
+  await sheet.getByRole('button', { name: option, exact: true }).click();
+  await expect(sheet).toHaveCount(0);
+}
+
+async function storedPosts(page: Page, start: string): Promise<{ id: string; message: string }[]> {
+  const all = await (await page.request.get(`${urls.api}/__test/posts`)).json();
+  return all.filter((p: { message: string }) => String(p.message).startsWith(start));
+}
+
+test.describe('posts opened again from the Schedules tab', () => {
+  test('schedule, find it as due, edit and save, reuse and schedule again', async ({ page }) => {
+    const message = await openCreate(page);
+    await selectAccount(page, 'Acme News');
+    await message.click();
+    await message.pressSequentially('Harbour notes for the evening');
+    await page.locator('.creator-button-main').tap();
+    const when = modal(page, 'Schedule time');
+    await when.getByRole('button', { name: 'Schedule', exact: true }).tap();
+    await expect(toast(page, 'Your post has been scheduled.')).toBeVisible();
+
+    await page.getByRole('tab', { name: /Schedules/ }).click();
+    // Due in half an hour: today, or tomorrow just before midnight; soonest first, so on an early page.
+    const pages = page.getByRole('navigation', { name: 'Pages' });
+    await expect(page.locator('.timeline-post').first()).toBeVisible();
+    for (let n = 2; n <= 3 && (await entries(page, 'Harbour notes').count()) === 0; n++) {
+      await pages.getByRole('button', { name: `Page ${n}` }).click();
+      await expect(pages.getByRole('button', { name: `Page ${n}` })).toHaveAttribute('aria-current', 'page');
+      await expect(page.locator('.timeline-post').first()).toBeVisible();
+    }
+    const scheduled = entries(page, 'Harbour notes for the evening');
+    await expect(scheduled).toHaveCount(1);
+    await expect(scheduled).toHaveAttribute('aria-label', /^Acme News, (Today|Tomorrow)$/);
+    await expect(scheduled).toContainText('Europe/Warsaw');
+
+    // Edit: the post in the editor, saved with a new text; the modal closes and the list shows it.
+    await choose(page, scheduled, 'Edit');
+    const edit = modal(page, 'Edit post');
+    const field = edit.getByPlaceholder(' Write some content..', { exact: true });
+    await expect(field).toHaveValue('Harbour notes for the evening');
+    await expect(edit).toContainText('Acme News');
+    await expect(edit.getByRole('button', { name: 'Save post' })).toBeVisible();
+    await expectAccessible(page, 'Edit post modal');
+    await shot(page, 'post-modal-edit');
+    await field.fill('Harbour notes for the late evening');
+    await standIn.clearLog();
+    await edit.getByRole('button', { name: 'Save post' }).tap();
+    await expect(edit).toHaveCount(0);
+    await expect(entries(page, 'Harbour notes for the late evening')).toHaveCount(1);
+    const updates = await standIn.log({ path: '/post_date_schedulers/update.json' });
+    expect(updates).toHaveLength(1);
+    expect(updates[0].body).toMatchObject({
+      type: 'all',
+      SocialPost: { message: 'Harbour notes for the late evening' },
+    });
+    expect((await standIn.log({ path: LIST })).length).toBeGreaterThan(0);
+
+    // Reuse: a new post with the same content and account; the old one stays.
+    await choose(page, entries(page, 'Harbour notes for the late evening'), 'Reuse');
+    const create = modal(page, 'Create post');
+    await expect(create.getByPlaceholder(' Write some content..', { exact: true })).toHaveValue(
+      'Harbour notes for the late evening',
+    );
+    await expect(create.locator('.accounts-indicator')).toContainText('Acme News');
+    await expectAccessible(page, 'Create post modal');
+    await shot(page, 'post-modal-reuse');
+    await create.locator('.creator-button-main').tap();
+    await modal(page, 'Schedule time').getByRole('button', { name: 'Schedule', exact: true }).tap();
+    await expect(create).toHaveCount(0);
+    await expect(entries(page, 'Harbour notes for the late evening')).toHaveCount(2);
+    const stored = await storedPosts(page, 'Harbour notes');
+    expect(stored.map((p) => p.message)).toEqual([
+      'Harbour notes for the late evening',
+      'Harbour notes for the late evening',
+    ]);
+    expect(new Set(stored.map((p) => p.id)).size).toBe(2);
+
+    // Cancel sends nothing; the Create tab's own selection stays as it was.
+    await choose(page, entries(page, 'Harbour notes for the late evening').first(), 'Edit');
+    await standIn.clearLog();
+    await modal(page, 'Edit post').getByRole('button', { name: 'Cancel' }).tap();
+    await expect(modal(page, 'Edit post')).toHaveCount(0);
+    expect(
+      await standIn.log({ path: /^\/post_date_schedulers\/(update|publish_now|delete)\.json$/ }),
+    ).toHaveLength(0);
+  });
+});

@@ -1,0 +1,220 @@
+import type { Locator, Page } from '@playwright/test';
+import {
+  test,
+  expect,
+  expectAccessible,
+  device,
+  openSignedIn,
+  standIn,
+  stored,
+  shot,
+  urls,
+  DEMO,
+} from './support';
+
+const BUSY = { email: 'busy@larkvane.test', password: 'larkvane' };
+const LIST = /^\/post_date_schedulers\/getPostsList\/\d+\.json$/;
+
+async function openSchedules(page: Page, user = DEMO) {
+  await openSignedIn(page, user, { path: '/tab/schedules' });
+  await expect(page.locator('.timeline-post').first()).toBeVisible();
+}
+
+/** The timeline entry whose message holds the text. */
+function post(page: Page, text: string): Locator {
+  return page.locator('.timeline-post').filter({ hasText: text });
+}
+
+async function choose(page: Page, entry: Locator, option: string) {
+  await entry.getByRole('button', { name: /^Post options/ }).click();
+  const sheet = page.locator('ion-modal.app-action-sheet');
+  await expect(sheet.getByRole('heading', { name: 'Post options' })).toBeVisible();
+  await sheet.getByRole('button', { name: option, exact: true }).click();
+  await expect(sheet).toHaveCount(0);
+}
+
+test.describe('the Schedules tab', () => {
+  test('lists upcoming posts under date headings, with previews, statuses and authors', async ({ page }) => {
+    await openSchedules(page);
+    const headings = page.locator('.timeline-date-group');
+    await expect(headings.filter({ hasText: 'Today' }).locator('b')).toHaveText('Today');
+    await expect(headings.filter({ hasText: /^\d+(st|nd|rd|th) [A-Z][a-z]+ \d{4}$/ }).first()).toBeVisible();
+    // A Facebook post with a link and no photos shows its read-only card.
+    await expect(post(page, 'Tonight on the blog').getByTestId('scraper')).toBeVisible();
+    await expect(post(page, 'Sunset from the upper deck').locator('.timeline-status').first()).toHaveText(
+      'Reminder sent',
+    );
+    await expect(post(page, 'Old account, old news')).toContainText('Not published - account disconnected');
+    await expect(post(page, 'Old account, old news')).toContainText('Europe/Warsaw');
+    await shot(page, 'schedules');
+    await expectAccessible(page, 'Schedules tab');
+
+    await page.getByRole('navigation', { name: 'Pages' }).getByRole('button', { name: 'Page 2' }).click();
+    await expect(headings.filter({ hasText: 'Tomorrow' }).locator('b')).toHaveText('Tomorrow');
+    await expect(post(page, 'Market day!').first().getByTestId('scraper')).toHaveCount(0);
+    await expect(post(page, 'Market day!').first().locator('.timeline-photo')).toHaveCount(2);
+    await expect(post(page, 'Launch week starts tomorrow')).toContainText('| author: Mia Marketing');
+    const log = await standIn.log({ path: LIST });
+    expect(log.map((r) => r.path)).toEqual([
+      '/post_date_schedulers/getPostsList/1.json',
+      '/post_date_schedulers/getPostsList/2.json',
+    ]);
+    expect(Number(log[0].query.query)).toBeGreaterThan(Date.now() - 60000);
+    await shot(page, 'schedules-page-2');
+
+    await choose(page, post(page, 'Launch week starts tomorrow'), 'Cancel');
+    await post(page, 'Market day!').first().locator('.timeline-photo').first().click();
+    const preview = page.locator('ion-modal').filter({ hasText: 'Photo preview' });
+    await expect(preview.getByRole('img', { name: "The post's photo" })).toBeVisible();
+    await expectAccessible(page, 'photo preview');
+    await preview.getByRole('button', { name: 'Go back' }).click();
+    await expect(preview).toHaveCount(0);
+  });
+
+  test('a list of 12 pages shows at most 8 page numbers, and page 2 loads', async ({ page }) => {
+    await openSchedules(page, BUSY);
+    const pages = page.getByRole('navigation', { name: 'Pages' });
+    await expect(pages.getByRole('button', { name: /^Page \d+$/ })).toHaveCount(8);
+    await expect(pages.getByRole('button', { name: 'Page 1' })).toHaveAttribute('aria-current', 'page');
+    await pages.getByRole('button', { name: 'Page 2' }).click();
+    await expect(pages.getByRole('button', { name: 'Page 2' })).toHaveAttribute('aria-current', 'page');
+    await expect(page.locator('.timeline-post').first()).toContainText('Busy day #11');
+    await pages.getByRole('button', { name: 'Last page' }).click();
+    await expect(pages.getByRole('button', { name: 'Page 12' })).toHaveAttribute('aria-current', 'page');
+    await expect(page.locator('.timeline-post')).toHaveCount(5);
+    const paths = (await standIn.log({ path: LIST })).map((r) => r.path.match(/(\d+)\.json/)![1]);
+    expect(paths).toEqual(['1', '2', '12']);
+    await shot(page, 'schedules-pages');
+  });
+
+  test('Delete removes the post at once, without a question', async ({ page }) => {
+    await openSchedules(page);
+    await expect(post(page, 'Golden hour at the harbour')).toHaveCount(1);
+    await standIn.clearLog();
+    await choose(page, post(page, 'Golden hour at the harbour'), 'Delete');
+    await expect(post(page, 'Golden hour at the harbour')).toHaveCount(0);
+    await expect(page.locator('ion-toast')).toContainText('Your post has been deleted.');
+    const sent = await standIn.log({ path: '/post_date_schedulers/delete.json' });
+    expect(sent).toHaveLength(1);
+    expect(sent[0].body).toMatchObject({ PostScheduler: {}, SocialPost: {} });
+    expect(await standIn.log({ path: LIST })).toHaveLength(1);
+  });
+
+  test('Publish now asks first, then the post leaves the list', async ({ page }) => {
+    await openSchedules(page);
+    await choose(page, post(page, 'Thanks @jack'), 'Publish now');
+    const modal = page.locator('ion-modal').filter({ hasText: 'You are about to publish your post' });
+    await expect(modal).toContainText('Thanks @jack for the tip about the ferry!');
+    await expect(modal).toContainText('Please confirm, by clicking button "Publish" below.');
+    await expectAccessible(page, 'publish-now modal');
+    await shot(page, 'schedules-publish-now');
+    await standIn.clearLog();
+    await modal.getByRole('button', { name: 'Publish', exact: true }).click();
+    await expect(modal).toHaveCount(0);
+    await expect(post(page, 'Thanks @jack')).toHaveCount(0);
+    expect(await standIn.log({ path: '/post_date_schedulers/publish_now.json' })).toHaveLength(1);
+    // The close and the success event each reload the page shown.
+    await expect.poll(async () => (await standIn.log({ path: LIST })).length).toBe(2);
+  });
+
+  test('Multiply refuses 31 copies and makes three copies two days apart', async ({ page }) => {
+    await openSchedules(page);
+    await choose(page, post(page, 'Golden hour at the harbour'), 'Multiply');
+    const modal = page.locator('ion-modal').filter({ hasText: 'Multiply post' });
+    await expect(modal.getByLabel('Number of copies')).toBeVisible();
+    await expectAccessible(page, 'multiply modal');
+    await modal.getByLabel('Number of copies').fill('31');
+    await modal.getByLabel('Days between each repetition').fill('2');
+    await standIn.clearLog();
+    await modal.getByRole('button', { name: 'Multiply post' }).click();
+    await expect(modal).toContainText('Please put value between 1 and 30.');
+    await expect(page.locator('ion-toast')).toContainText(
+      'Upps, form is not filled properly! Please correct highlighted fields.',
+    );
+    expect(await standIn.log({ path: '/post_date_schedulers/multiply.json' })).toHaveLength(0);
+    await shot(page, 'schedules-multiply-refused');
+
+    await modal.getByLabel('Number of copies').fill('3');
+    await modal.getByRole('button', { name: 'Multiply post' }).click();
+    await expect(modal).toHaveCount(0);
+    const sent = await standIn.log({ path: '/post_date_schedulers/multiply.json' });
+    expect(sent).toHaveLength(1);
+    expect(sent[0].body).toMatchObject({
+      'data[postRepetitionNumber]': '3',
+      'data[postRepetitionDays]': '2',
+    });
+    const copies = await page.request.get(`${urls.api}/__test/posts`);
+    const golden = (await copies.json()).filter((p: { message: string }) =>
+      String(p.message).startsWith('Golden hour at the harbour'),
+    );
+    expect(golden).toHaveLength(4);
+  });
+});
+
+test.describe('the Archives tab', () => {
+  test('with three accounts selected it chooses the first and leaves only it selected', async ({ page }) => {
+    await openSignedIn(page, DEMO, { path: '/tab/create', stored: { selectedaccounts: '21|15|12' } });
+    await page.getByRole('tab', { name: /Archives/ }).click();
+    await expect(page.getByRole('heading', { name: 'Acme News archives:' })).toBeVisible();
+    await expect.poll(() => stored(page, 'selectedaccounts')).toBe('12');
+    await expect(page.locator('.timeline-post').first()).toBeVisible();
+    await expect(page.locator('.timeline-stats').first()).toContainText('Likes : ');
+    await shot(page, 'archives');
+    await expectAccessible(page, 'Archives tab');
+
+    await page.locator('.accounts-list').getByTitle('Acme Tweets', { exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Acme Tweets archives:' })).toBeVisible();
+    const tweet = page.locator('.timeline-post').filter({ hasText: 'Morning ferry report' }).first();
+    await expect(tweet.locator('.timeline-stats')).toContainText('Favourites : ');
+    await expect(tweet.locator('.timeline-stats')).toContainText('Retweets : ');
+    await expect(tweet.locator('.timeline-stats')).not.toContainText('Comments');
+    const lists = await standIn.log({ path: /^\/analytics\/getPostsList\// });
+    expect(lists.map((r) => r.path)).toEqual([
+      '/analytics/getPostsList/12/1.json',
+      '/analytics/getPostsList/15/1.json',
+    ]);
+    await page.getByRole('tab', { name: /Create/ }).click();
+    await expect(page.locator('.accounts-list').getByTitle('Acme Tweets', { exact: true })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await expect(
+      page.locator('.accounts-list').getByTitle('Acme News', { exact: true }).first(),
+    ).toHaveAttribute('aria-pressed', 'false');
+  });
+
+  test('"Open" hands an http address to the system browser, and a javascript: one nothing', async ({
+    page,
+  }) => {
+    await openSignedIn(page, DEMO, { path: '/tab/archives', stored: { selectedaccounts: '15' } });
+    const tweet = page.locator('.timeline-post').filter({ hasText: 'Morning ferry report' }).first();
+    await choose(page, tweet, 'Open');
+    const opened = await device(page, (d) => d.opened.map((o) => `${o.target} ${o.url}`));
+    expect(opened).toHaveLength(1);
+    expect(opened[0]).toMatch(/^browser https?:\/\/.+\/published\/\d+\/15$/);
+
+    await standIn.fault({
+      path: '/analytics/getPostsList/15/1.json',
+      body: JSON.stringify({
+        status: 1,
+        results: [],
+        timelinePosts: {
+          pages_count: 1,
+          posts: [
+            {
+              PostScheduler: { id: '9', date: '2026-01-01', time: '10:00' },
+              SocialPost: { message: 'Hostile link', status: '2', social_url: 'javascript:alert(1)' },
+              SocialAccount: { id: '15', name: 'Acme Tweets', social_type: '5' },
+              SocialPostStat: { likes: 1, shares: 1 },
+            },
+          ],
+        },
+      }),
+      contentType: 'application/json',
+    });
+    await page.getByRole('tab', { name: /Schedules/ }).click();
+    await page.getByRole('tab', { name: /Archives/ }).click();
+    await choose(page, post(page, 'Hostile link'), 'Open');
+    expect(await device(page, (d) => d.opened.length)).toBe(1);
+  });
+});

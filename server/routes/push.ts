@@ -1,0 +1,216 @@
+import type { ServerResponse } from 'node:http';
+import { readFileSync } from 'node:fs';
+import type { StandIn } from '../standIn';
+import { sendJson, type Ctx } from '../http';
+import { findUser, type StandInUser } from '../state';
+import { makePng } from '../png';
+import { INSTAGRAM_CODE } from '../postStore';
+
+/** What a reminder notification carries as its additional data. */
+export interface ReminderData {
+  type: 'instagram';
+  message: string;
+  photo?: string;
+  video?: string;
+  videoThumb?: string;
+  account: { nickname: string; image: string };
+}
+
+export interface PushMessage {
+  title: string;
+  body: string;
+  additionalData: ReminderData;
+}
+
+/** Comment lines that keep idle streams open through proxies and browser limits. */
+const HEARTBEAT_MS = 25000;
+const REMINDER_TITLE = 'Instagram reminder';
+
+function refuse(message: string) {
+  return { status: 0, results: [{ message }] };
+}
+
+function gradientPng(width: number, height: number, from: number[], to: number[]): Buffer {
+  return makePng(width, height, (x, y) => {
+    const t = (x + y) / (width + height);
+    return [0, 1, 2].map((i) => Math.round(from[i] + (to[i] - from[i]) * t)) as [number, number, number];
+  });
+}
+
+/**
+ * Push registration, and the stand-in's push peer: each simulated device keeps an event stream
+ * open for its player id, and reminders for a user go to the players registered for that user.
+ */
+export function registerPush(standIn: StandIn) {
+  const { api } = standIn.routers;
+  const streams = new Map<string, Set<ServerResponse>>();
+  // Drawn at the first request, not at every start of the stand-in.
+  let photo: Buffer | null = null;
+  let videoThumb: Buffer | null = null;
+
+  const heartbeat = setInterval(() => {
+    for (const set of streams.values()) for (const res of set) res.write(': keep-alive\n\n');
+  }, HEARTBEAT_MS);
+  heartbeat.unref();
+  standIn.onClose.push(() => {
+    clearInterval(heartbeat);
+    for (const set of streams.values()) for (const res of set) res.end();
+    streams.clear();
+  });
+
+  api.post('/settings/updateOneSignalPlayerId.json', (ctx) => {
+    const user = findUser(standIn.state, ctx.userId)!;
+    const body = ctx.body && typeof ctx.body === 'object' ? ctx.body : {};
+    if (typeof body.uuid !== 'string' || body.uuid === '') return sendJson(ctx, 200, refuse('No device id.'));
+    if (typeof body.subscribed !== 'boolean') return sendJson(ctx, 200, refuse('No subscription state.'));
+    if (body.playerId !== undefined && (typeof body.playerId !== 'string' || body.playerId === ''))
+      return sendJson(ctx, 200, refuse('Wrong player id.'));
+    const playerId: string | null = body.playerId ?? null;
+    // A player id addresses one installation: it belongs to whoever registered it last.
+    if (playerId)
+      for (const regs of standIn.state.pushRegistrations.values())
+        for (const [uuid, reg] of regs) if (reg.playerId === playerId) regs.delete(uuid);
+    const regs = standIn.state.pushRegistrations.get(user.id) ?? new Map();
+    regs.set(body.uuid, { playerId, subscribed: body.subscribed });
+    standIn.state.pushRegistrations.set(user.id, regs);
+    sendJson(ctx, 200, { status: 1, results: [] });
+  });
+
+  // The push peer speaks to devices, not to signed-in users: the player id is the address.
+  api.get(
+    '/push-simulator/:playerId/events',
+    (ctx) => {
+      const id = ctx.params.playerId;
+      ctx.res.writeHead(200, {
+        'Content-Type': 'text/event-stream; charset=utf-8',
+        'Cache-Control': 'no-cache',
+        Connection: 'keep-alive',
+      });
+      ctx.res.write(': connected\n\n');
+      const set = streams.get(id) ?? new Set();
+      set.add(ctx.res);
+      streams.set(id, set);
+      ctx.res.on('close', () => {
+        set.delete(ctx.res);
+        if (set.size === 0 && streams.get(id) === set) streams.delete(id);
+      });
+    },
+    { public: true },
+  );
+
+  const sendImage = (ctx: Ctx, bytes: Buffer) => {
+    ctx.res.writeHead(200, {
+      'Content-Type': 'image/png',
+      'Content-Length': bytes.length,
+      'Cache-Control': 'public, max-age=3600',
+    });
+    ctx.res.end(ctx.method === 'HEAD' ? undefined : bytes);
+  };
+  api.get(
+    '/reminder-media/photo.png',
+    (ctx) => sendImage(ctx, (photo ??= gradientPng(480, 480, [250, 160, 60], [200, 40, 140]))),
+    { public: true },
+  );
+  api.get(
+    '/reminder-media/video-thumb.png',
+    (ctx) => sendImage(ctx, (videoThumb ??= gradientPng(480, 270, [40, 90, 200], [20, 180, 160]))),
+    { public: true },
+  );
+  let video: Buffer | null = null;
+  api.get(
+    '/reminder-media/video.webm',
+    (ctx) => {
+      video ??= readFileSync(new URL('../seed/reminder-video.webm', import.meta.url));
+      ctx.res.writeHead(200, {
+        'Content-Type': 'video/webm',
+        'Content-Length': video.length,
+        'Cache-Control': 'public, max-age=3600',
+      });
+      ctx.res.end(ctx.method === 'HEAD' ? undefined : video);
+    },
+    { public: true },
+  );
+
+  // Each Instagram account of a post that fell due gets its reminder, on the author's devices.
+  standIn.clock.onPostDue((due) => {
+    const user = findUser(standIn.state, due.userId);
+    if (!user) return;
+    for (const { account, status } of due.accounts) {
+      if (String(account.social_type) !== INSTAGRAM_CODE || status !== '2') continue;
+      standIn.push.deliver(user, reminderFor(account, due.media));
+    }
+  });
+
+  if (standIn.options.test) {
+    // Sends one reminder at once to the user's devices, with the demo media unless told otherwise.
+    api.post(
+      '/__test/push/reminder',
+      (ctx) => {
+        const body = ctx.body && typeof ctx.body === 'object' ? ctx.body : {};
+        const user = standIn.state.users.find((u) => u.email === body.email);
+        if (!user) return sendJson(ctx, 404, { error: 'No such user.' });
+        const kind = body.kind === 'video' ? 'video' : 'photo';
+        const data: ReminderData = {
+          type: 'instagram',
+          message: typeof body.message === 'string' ? body.message : 'Fresh bread is out of the oven!',
+          ...standIn.push.demoMedia(kind),
+          account: {
+            nickname: typeof body.nickname === 'string' ? body.nickname : 'acme.daily',
+            image: typeof body.image === 'string' ? body.image : '',
+          },
+        };
+        for (const key of ['photo', 'video', 'videoThumb'] as const)
+          if (typeof body[key] === 'string') data[key] = body[key];
+        sendJson(ctx, 200, { delivered: standIn.push.deliver(user, data), data });
+      },
+      { public: true },
+    );
+  }
+
+  standIn.push = {
+    deliver(user, data) {
+      const message: PushMessage = {
+        title: REMINDER_TITLE,
+        body: data.message ? `Time to post: ${data.message}` : 'Time to post on Instagram!',
+        additionalData: data,
+      };
+      const frame = `event: notification\ndata: ${JSON.stringify(message)}\n\n`;
+      let delivered = 0;
+      for (const reg of standIn.state.pushRegistrations.get(user.id)?.values() ?? []) {
+        if (!reg.subscribed || !reg.playerId) continue;
+        for (const res of streams.get(reg.playerId) ?? []) {
+          res.write(frame);
+          delivered += 1;
+        }
+      }
+      return delivered;
+    },
+    demoMedia: (kind) =>
+      kind === 'video'
+        ? {
+            video: `${standIn.urls.api}/reminder-media/video.webm`,
+            videoThumb: `${standIn.urls.api}/reminder-media/video-thumb.png`,
+          }
+        : { photo: `${standIn.urls.api}/reminder-media/photo.png` },
+  };
+}
+
+/** The reminder of a due Instagram post, from the account it goes to and the post's media. */
+export function reminderFor(
+  account: { name?: string; image?: string },
+  post: { message?: string; photo?: string; video?: string; videoThumb?: string },
+): ReminderData {
+  return {
+    type: 'instagram',
+    message: post.message ?? '',
+    ...(post.photo ? { photo: post.photo } : {}),
+    ...(post.video ? { video: post.video, videoThumb: post.videoThumb ?? '' } : {}),
+    account: { nickname: account.name ?? '', image: account.image ?? '' },
+  };
+}
+
+export interface PushPeer {
+  /** Sends one notification to every subscribed player registered for the user; gives their count. */
+  deliver(user: StandInUser, data: ReminderData): number;
+  demoMedia(kind: 'photo' | 'video'): Partial<Pick<ReminderData, 'photo' | 'video' | 'videoThumb'>>;
+}

@@ -1,0 +1,561 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { nextTick, shallowRef } from 'vue';
+import { createEventEmitter } from '../shell/eventEmitter';
+import { createPreloader } from '../shell/preloader';
+import { createApiHelpers } from '../api/apiHelpers';
+import { createSocialNetworksService } from '../accounts/socialNetworksService';
+import { acc } from '../accounts/testAccounts';
+import type { SocialAccount } from '../accounts/types';
+import { createScraperCache } from '../links/scraperCache';
+import { createTestShortener } from '../links/testShortener';
+import { createEditorCtrl, BEFORE_REQUEST_EVENTS, type EditorCtrl } from './EditorCtrl';
+import { ACTIVE_CREATOR_BUTTON_KEY, type EditorAttributes } from './editorState';
+import { createEditorValidateService } from './editorValidateService';
+
+const never = () => new Promise<never>(() => undefined);
+const unusedPostApi = {
+  schedule: never,
+  postNow: never,
+  addToQueue: never,
+  update: never,
+  publishNow: never,
+  delete: never,
+  addToQueueDisableModal: never,
+  getAtMentions: never,
+};
+const unusedDialogs = {
+  confirmPostNow: () => undefined,
+  confirmAddToQueue: () => undefined,
+  chooseAction: never,
+};
+
+const CREATED_AT = new Date(2026, 4, 12, 10, 47, 35, 120);
+const SHORT = 'https://lnk.example.com/S1';
+const twitter = (id: string, name = `Tweets ${id}`) => acc(id, { social_type: '5', name });
+const linkedIn = (id: string) => acc(id, { social_type: '11' });
+const instagram = (id: string) => acc(id, { social_type: '30' });
+const facebook = (id: string) => acc(id);
+
+const USER = {
+  id: 101,
+  timezone: 'Europe/Warsaw',
+  shortlinks_enabled: true,
+  utm_enabled: true,
+  editor_at_mentions: true,
+  connected_devices: 2,
+};
+const SETTINGS = { twitter: { short_url_length: 23, short_url_length_https: 23 }, shortlinks_enabled: true };
+
+interface Answers {
+  user?: unknown;
+  settings?: unknown;
+  fail?: boolean;
+}
+
+/** The app's services around editors, with the service's answers held until released. */
+function world(answers: Answers = {}) {
+  const { sent: shortlinkRequests, shortlinkerHelpers, shortlinkerService } = createTestShortener();
+  const load = <T>(value: T) => (answers.fail ? Promise.reject(undefined) : Promise.resolve(value));
+  const basicApiService = {
+    getTimezones: vi.fn(() =>
+      load({ 'US/Eastern': '(GMT-05:00) US/Eastern', 'Europe/Warsaw': '(GMT+01:00) Warsaw' }),
+    ),
+    getUser: vi.fn(() => load('user' in answers ? answers.user : USER) as Promise<any>),
+    getSettings: vi.fn(() => load('settings' in answers ? answers.settings : SETTINGS) as Promise<any>),
+  };
+  const configs: unknown[] = [];
+  const validation = createEditorValidateService();
+  const editorValidateService = {
+    ...validation,
+    setConfig: (config: unknown) => {
+      configs.push(config);
+      validation.setConfig(config);
+    },
+  };
+  const storage = new Map<string, string>();
+  const eventEmitter = createEventEmitter();
+  const selection = shallowRef<SocialAccount[] | null>([]);
+  const editors: EditorCtrl[] = [];
+
+  function editor(attrs: EditorAttributes = {}, own?: { selection: () => SocialAccount[] | null }) {
+    const ctrl = createEditorCtrl(attrs, {
+      basicApiService,
+      socialNetworksService: createSocialNetworksService({ facebookGraphUrl: 'https://graph.example.com' }),
+      editorValidateService,
+      storage: { get: (k) => storage.get(k) ?? null, set: (k, v) => void storage.set(k, String(v)) },
+      now: () => new Date(CREATED_AT),
+      eventEmitter,
+      shortlinkerService,
+      shortlinkerHelpers,
+      scraperCache: createScraperCache(),
+      uploaderService: { getInProgressState: () => false },
+      toaster: { show: () => undefined },
+      selection: own?.selection ?? (() => selection.value),
+      // The publishing steps and the mentions are tested on their own.
+      postApiService: unusedPostApi,
+      apiHelpers: createApiHelpers({
+        toaster: { show: () => undefined, pending: () => 0 },
+        trackEvent: () => undefined,
+      }),
+      preloader: createPreloader(),
+      dialogs: unusedDialogs,
+      trackEvent: () => undefined,
+    });
+    ctrl.start();
+    editors.push(ctrl);
+    return ctrl;
+  }
+  return {
+    editor,
+    editors,
+    selection,
+    storage,
+    eventEmitter,
+    configs,
+    basicApiService,
+    shortlinkRequests,
+    shortlinkerService,
+  };
+}
+
+const key = (k: string, keyCode: number) => ({ type: 'keyup', key: k, keyCode }) as KeyboardEvent;
+
+let running: EditorCtrl[] = [];
+afterEach(() => {
+  running.forEach((e) => e.stop());
+  running = [];
+});
+
+async function started(w: ReturnType<typeof world>, attrs?: EditorAttributes) {
+  const e = w.editor(attrs);
+  running.push(e);
+  await flushPromises();
+  return e;
+}
+
+describe('start-up', () => {
+  it('a new post: empty message, no preview, now + 30 minutes without seconds, defaults, then the user’s values', async () => {
+    const w = world();
+    const e = w.editor();
+    running.push(e);
+    // Before the loads answer.
+    expect(e.state).toMatchObject({
+      mode: 'create',
+      instanceId: '',
+      inModal: false,
+      showPostNowConfirmModal: true,
+      settings: { dateFormat: 'yyyy-MM-dd', timeFormat: 'HH:mm', timeInitMinuteAdd: 30 },
+      timezones: [],
+      shortLinksEnabled: false,
+      atMentionsEnabled: false,
+      connectedDevices: 0,
+      activeCreatorButton: 'schedule',
+      messageFocus: false,
+      duplicatesWarning: false,
+      formErrors: {},
+      atMentions: [],
+      showDateTimePopup: false,
+      backupPreview: {},
+    });
+    expect(e.draft).toMatchObject({
+      date: '2026-05-12',
+      time: '11:17',
+      scraper: {},
+      mentions: { at: {} },
+      shortlinksUtmData: { shortLinks: {}, shortLinksEnabled: false, utmEnabled: false },
+    });
+    expect(e.draft.message).toBeUndefined();
+    expect(e.draft.timezone).toBeUndefined();
+    expect(e.state.helper.dateTime).toEqual(new Date(2026, 4, 12, 11, 17, 0, 0));
+
+    await flushPromises();
+    expect(e.draft.timezone).toBe('Europe/Warsaw');
+    expect(e.draft.shortlinksUtmData).toMatchObject({ shortLinksEnabled: true, utmEnabled: true });
+    expect(e.state).toMatchObject({ atMentionsEnabled: true, connectedDevices: 2, shortLinksEnabled: true });
+    expect(e.state.timezones).toEqual([
+      { key: 'US/Eastern', value: '(GMT-05:00) US/Eastern' },
+      { key: 'Europe/Warsaw', value: '(GMT+01:00) Warsaw' },
+    ]);
+    expect(w.configs).toEqual([{ twitter: { short_url_length: 23, short_url_length_https: 23 } }]);
+  });
+
+  it('reads the attributes once: mode, instance id, layout and the post-now confirmation', async () => {
+    const cases: [EditorAttributes, object][] = [
+      [{ showpostnowconfirmmodal: 'false' }, { showPostNowConfirmModal: false }],
+      [{ showpostnowconfirmmodal: 'true' }, { showPostNowConfirmModal: true }],
+      [{ showpostnowconfirmmodal: 'no' }, { showPostNowConfirmModal: true }],
+      [
+        { mode: 'edit', instanceid: 'x', modal: 'true' },
+        { mode: 'edit', instanceId: 'x', inModal: true },
+      ],
+      [
+        { mode: 'EDIT', modal: 'yes' },
+        { mode: 'create', inModal: false },
+      ],
+    ];
+    for (const [attrs, expected] of cases) {
+      expect((await started(world(), attrs)).state, JSON.stringify(attrs)).toMatchObject(expected);
+    }
+  });
+
+  it('takes date and time from a post that has both; one with a date alone starts at now + 30 minutes', async () => {
+    const both = await started(world(), { post: JSON.stringify({ date: '2026-12-24', time: '18:05' }) });
+    expect(both.state.helper.dateTime).toEqual(new Date(2026, 11, 24, 18, 5));
+    expect(both.draft).toMatchObject({ date: '2026-12-24', time: '18:05' });
+    const dateOnly = await started(world(), { post: JSON.stringify({ date: '2026-12-24' }) });
+    expect(dateOnly.draft).toMatchObject({ date: '2026-05-12', time: '11:17' });
+  });
+
+  it('keeps the post’s own switches, timezone and further fields; takes the user’s only where the post had none', async () => {
+    const post = {
+      message: 'Hello',
+      timezone: 'US/Eastern',
+      shortlinksUtmData: {
+        shortLinksEnabled: false,
+        shortLinks: { 'http://a.example.com': { string: 'a.example.com', short: SHORT, disabled: false } },
+      },
+      mentions: { at: { '@jo': { text: '@jo' } } },
+      campaign: { id: 3 },
+    };
+    const e = await started(world(), { post: JSON.stringify(post) });
+    expect(e.draft).toMatchObject({
+      timezone: 'US/Eastern',
+      campaign: { id: 3 },
+      mentions: post.mentions,
+      shortlinksUtmData: {
+        shortLinksEnabled: false,
+        utmEnabled: true,
+        shortLinks: post.shortlinksUtmData.shortLinks,
+      },
+    });
+  });
+
+  it('a timezone chosen before the user’s data arrives is kept', async () => {
+    const w = world();
+    const e = w.editor();
+    running.push(e);
+    e.draft.timezone = 'US/Hawaii';
+    await flushPromises();
+    expect(e.draft.timezone).toBe('US/Hawaii');
+  });
+
+  it('reads the Twitter link lengths as whole numbers, 23 for missing or non-numbers', async () => {
+    const cases: [unknown, unknown, number, number][] = [
+      ['24', 25, 24, 25],
+      ['abc', null, 23, 23],
+      [undefined, 22.9, 23, 22],
+      [{}, '30px', 23, 30],
+    ];
+    for (const [plain, https, expectPlain, expectHttps] of cases) {
+      const w = world({ settings: { twitter: { short_url_length: plain, short_url_length_https: https } } });
+      await started(w);
+      expect(w.configs, JSON.stringify([plain, https])).toEqual([
+        { twitter: { short_url_length: expectPlain, short_url_length_https: expectHttps } },
+      ]);
+    }
+    const none = world({ settings: { shortlinks_enabled: 'true' } });
+    const e = await started(none);
+    expect(none.configs).toEqual([{ twitter: { short_url_length: 23, short_url_length_https: 23 } }]);
+    // Only exactly true turns the service-wide switch on.
+    expect(e.state.shortLinksEnabled).toBe(false);
+  });
+
+  it('failed loads leave the defaults and show nothing', async () => {
+    const w = world({ fail: true });
+    const e = await started(w, { post: JSON.stringify({ shortlinksUtmData: { utmEnabled: true } }) });
+    expect(e.state).toMatchObject({
+      timezones: [],
+      shortLinksEnabled: false,
+      atMentionsEnabled: false,
+      connectedDevices: 0,
+    });
+    expect(e.draft.timezone).toBeUndefined();
+    expect(e.draft.shortlinksUtmData).toMatchObject({ shortLinksEnabled: false, utmEnabled: true });
+    expect(w.configs).toEqual([]);
+  });
+
+  it('the creator button starts from the stored action and stores each new one', async () => {
+    const w = world();
+    w.storage.set(ACTIVE_CREATOR_BUTTON_KEY, 'add-to-queue');
+    const e = await started(w);
+    expect(e.state.activeCreatorButton).toBe('add-to-queue');
+    e.setActiveCreatorButton('post-now');
+    expect(w.storage.get(ACTIVE_CREATOR_BUTTON_KEY)).toBe('post-now');
+  });
+
+  it('a post text that is not a JSON record starts an empty draft', async () => {
+    for (const post of ['[1,2]', '{broken', '"text"', '']) {
+      const e = await started(world(), { post });
+      expect(e.draft.message, post).toBeUndefined();
+      expect(e.draft.shortlinksUtmData).toMatchObject({ shortLinks: {} });
+    }
+  });
+});
+
+describe('reactions', () => {
+  it('a replaced selection sets the accounts, the counter’s network and the duplicate notice (create mode only)', async () => {
+    const w = world();
+    const create = await started(w);
+    const edit = await started(w, {
+      mode: 'edit',
+      post: JSON.stringify({ accounts: ['9'], accountsLowerType: '30' }),
+    });
+    const cases: [SocialAccount[], string | null][] = [
+      [[linkedIn('18'), twitter('15')], '5'],
+      [[acc('35', { social_type: '35' })], '35'],
+      [[acc('36', { social_type: '36' }), facebook('12')], '36'],
+      [[], null],
+    ];
+    for (const [list, lowerType] of cases) {
+      w.selection.value = list;
+      await nextTick();
+      expect(create.draft.accounts).toEqual(list.map((a) => a.id));
+      expect(create.draft.accountsLowerType).toBe(lowerType);
+      expect(edit.draft).toMatchObject({ accounts: ['9'], accountsLowerType: '30' });
+    }
+    w.selection.value = [twitter('15', 'Acme Tweets'), facebook('12'), twitter('50')];
+    await nextTick();
+    expect(create.state.duplicatesWarning).toEqual({ filteredAccounts: 'Acme Tweets' });
+    // No counter while the message has never been set; 280 once it is an empty text.
+    expect(create.state.messageCounter.showCounter).toBe(false);
+    create.draft.message = '';
+    await nextTick();
+    expect(create.state.messageCounter).toMatchObject({ showCounter: true, counter: 280 });
+    expect(edit.state.duplicatesWarning).toBe(false);
+  });
+
+  it('derives the preview only at a finished word while the field has focus; the counter at every change', async () => {
+    const w = world({ settings: { shortlinks_enabled: false } });
+    w.selection.value = [facebook('12'), twitter('15')];
+    const e = await started(w);
+    e.onMessageFocus(new Event('focus'));
+    const steps: [string, object, number][] = [
+      // A link counts 23 in a tweet.
+      ['see demo.example.org/a', {}, 27],
+      ['see demo.example.org/a\n', {}, 28],
+      ['see demo.example.org/a ', { link: 'http://demo.example.org/a' }, 28],
+    ];
+    for (const [message, scraper, length] of steps) {
+      e.draft.message = message;
+      await nextTick();
+      expect(e.draft.scraper, JSON.stringify(message)).toEqual(scraper);
+      expect(e.state.messageCounter).toMatchObject({ length, counter: 280 - length });
+    }
+    const blurred = await started(w);
+    blurred.draft.message = 'x.example.com';
+    await nextTick();
+    expect(blurred.draft.scraper).toEqual({ link: 'http://x.example.com' });
+  });
+
+  it('a photo takes the preview away; removing it brings back the loaded post’s preview', async () => {
+    const w = world({ settings: { shortlinks_enabled: false } });
+    w.selection.value = [linkedIn('18')];
+    const backup = {
+      link: 'http://news.example.com/story',
+      title: 'Harbour',
+      image: 'i.png',
+      description: 'd',
+    };
+    const e = await started(w, {
+      post: JSON.stringify({ message: 'news.example.com/story', scraper: backup }),
+    });
+    expect(e.draft.scraper).toEqual(backup);
+    e.draft.photos = [{ dir: 'a', fileName: '1.png' }];
+    await nextTick();
+    expect(e.draft.scraper).toEqual({});
+    e.draft.photos.splice(0, 1);
+    await nextTick();
+    expect(e.draft.scraper).toEqual(backup);
+  });
+
+  it('the preview applies with a VK, Facebook or LinkedIn account; it is editable with Facebook or LinkedIn', async () => {
+    const w = world();
+    const e = await started(w);
+    const cases: [SocialAccount[] | null, boolean, boolean][] = [
+      [null, false, false],
+      [[twitter('15'), instagram('30')], false, false],
+      [[acc('21', { social_type: '21' })], true, false],
+      [[facebook('12')], true, true],
+      [[linkedIn('18'), twitter('15')], true, true],
+    ];
+    for (const [list, applies, editable] of cases) {
+      w.selection.value = list;
+      await nextTick();
+      expect(
+        [e.showScraper(), e.isScraperEditable()],
+        JSON.stringify(list?.map((a) => a.social_type)),
+      ).toEqual([applies, editable]);
+    }
+  });
+
+  it('an emptied date-time value empties date and time', async () => {
+    const e = await started(world());
+    e.state.helper.dateTime = new Date(2026, 0, 2, 3, 4);
+    await nextTick();
+    expect(e.draft).toMatchObject({ date: '2026-01-02', time: '03:04' });
+    e.state.helper.dateTime = null;
+    await nextTick();
+    expect(e.draft).toMatchObject({ date: '', time: '' });
+  });
+
+  it('turning the post’s short links off puts the long link back at once', async () => {
+    const w = world();
+    w.selection.value = [facebook('12')];
+    const e = await started(w);
+    e.onMessageFocus(new Event('focus'));
+    e.draft.message = 'news.example.com/story ';
+    e.onMessageKeyup(key(' ', 32));
+    expect(w.shortlinkRequests.map((r) => r.url)).toEqual(['http://news.example.com/story']);
+    w.shortlinkRequests[0].answer(SHORT);
+    await flushPromises();
+    expect(e.draft.message).toBe(`${SHORT} `);
+    expect(e.draft.scraper?.link).toBe(SHORT);
+    e.draft.shortlinksUtmData!.shortLinksEnabled = false;
+    await nextTick();
+    expect(e.draft.message).toBe('news.example.com/story ');
+    expect(e.draft.scraper?.link).toBe('http://news.example.com/story');
+  });
+
+  it('a space typed on a keyboard that reports key code 229 still finishes the word', async () => {
+    const w = world();
+    w.selection.value = [facebook('12')];
+    const e = await started(w);
+    e.onMessageFocus(new Event('focus'));
+    e.draft.message = 'read news.example.com/story';
+    e.onMessageInput({ type: 'input', inputType: 'insertText', data: 'y' } as unknown as Event);
+    e.onMessageKeyup(key('Unidentified', 229));
+    expect(w.shortlinkRequests).toHaveLength(0);
+    e.draft.message += ' ';
+    e.onMessageInput({ type: 'input', inputType: 'insertText', data: ' ' } as unknown as Event);
+    e.onMessageKeyup(key('Unidentified', 229));
+    await nextTick();
+    expect(w.shortlinkRequests.map((r) => r.url)).toEqual(['http://news.example.com/story']);
+  });
+});
+
+describe('clearing and added text', () => {
+  it('empties message, photos, preview, date and time and the draft’s link map; keeps the rest', async () => {
+    const w = world();
+    w.selection.value = [twitter('15'), facebook('12')];
+    const post = {
+      id: 77,
+      message: 'old news.example.com/story',
+      timezone: 'US/Eastern',
+      photos: [{ dir: 'a', fileName: '1.png' }],
+      scraper: { link: 'http://news.example.com/story' },
+      mentions: { at: { k: { text: '@jo' } } },
+      shortlinksUtmData: {
+        shortLinksEnabled: true,
+        utmEnabled: true,
+        shortLinks: { 'http://x': { string: 'x', short: SHORT, disabled: false } },
+      },
+      extra: 'kept',
+    };
+    const e = await started(w, { post: JSON.stringify(post) });
+    e.setShowDateTimePopup(true);
+    const knownToShortener = w.shortlinkerService.export();
+    e.clearData();
+    await nextTick();
+    expect(e.draft).toMatchObject({
+      id: 77,
+      message: '',
+      photos: [],
+      scraper: {},
+      date: '2026-05-12',
+      time: '11:17',
+      timezone: 'US/Eastern',
+      accounts: ['15', '12'],
+      accountsLowerType: '5',
+      mentions: post.mentions,
+      shortlinksUtmData: { shortLinks: {}, shortLinksEnabled: true, utmEnabled: true },
+      extra: 'kept',
+    });
+    expect(e.state.showDateTimePopup).toBe(false);
+    expect(e.state.backupPreview).toEqual({});
+    expect(e.state.messageCounter).toMatchObject({ length: 0, counter: 280, showCounter: true });
+    // The shortener still knows the links of earlier posts.
+    expect(w.shortlinkerService.export()).toBe(knownToShortener);
+    expect(Object.keys(knownToShortener)).toEqual(['http://x']);
+  });
+
+  it('editor.addText adds the text to the named editor only, after a space when there is a message', async () => {
+    const w = world();
+    const main = await started(w, { instanceid: 'main' });
+    const modal = await started(w, { post: JSON.stringify({ message: 'A' }) });
+    const cases: [string, string, string | undefined, string | undefined][] = [
+      ['main', 'B', 'B', 'A'],
+      ['main', '', 'B', 'A'],
+      ['main', 'C', 'B C', 'A'],
+      ['', 'D', 'B C', 'A D'],
+      ['other', 'E', 'B C', 'A D'],
+    ];
+    for (const [id, text, inMain, inModal] of cases) {
+      w.eventEmitter.trigger('editor.addText', id, text);
+      expect([main.draft.message, modal.draft.message], `${id}:${text}`).toEqual([inMain, inModal]);
+    }
+  });
+});
+
+describe('several editors', () => {
+  it('each keeps its own draft; the newest takes the shortener over; a stopped one hears nothing', async () => {
+    const w = world();
+    const modalSelection = shallowRef<SocialAccount[] | null>([linkedIn('18')]);
+    w.selection.value = [twitter('15')];
+    const main = w.editor({ instanceid: 'main' });
+    const modal = w.editor({}, { selection: () => modalSelection.value });
+    running.push(main, modal);
+    await flushPromises();
+    expect(main.draft.accountsLowerType).toBe('5');
+    expect(modal.draft.accountsLowerType).toBe('11');
+    main.draft.message = 'tab';
+    modal.draft.message = 'modal';
+    await nextTick();
+    expect(main.state.messageCounter.length).toBe(3);
+    expect(modal.state.messageCounter.length).toBe(5);
+    // The modal's map is the shortener's now.
+    expect(w.shortlinkerService.export()).toBe(modal.draft.shortlinksUtmData!.shortLinks);
+
+    modal.stop();
+    modalSelection.value = [twitter('16')];
+    w.eventEmitter.trigger('editor.addText', '', 'more');
+    await nextTick();
+    expect(modal.draft).toMatchObject({ message: 'modal', accountsLowerType: '11' });
+    main.stop();
+    w.eventEmitter.trigger('editor.addText', 'main', 'more');
+    expect(main.draft.message).toBe('tab');
+  });
+
+  it('an editor stopped and started again reacts and listens again, once', async () => {
+    const w = world();
+    const e = await started(w, { instanceid: 'main' });
+    e.stop();
+    e.start();
+    w.selection.value = [twitter('15')];
+    await nextTick();
+    expect(e.draft.accountsLowerType).toBe('5');
+    w.eventEmitter.trigger('editor.addText', 'main', 'B');
+    expect(e.draft.message).toBe('B');
+  });
+
+  it('prunes the mentions its message no longer holds on each before-request event, until it stops', async () => {
+    const w = world();
+    const mention = (id: string) => ({ id, name: id, type: 'twitter' as const, text: `@${id}` });
+    const at = {
+      'twitter::@jo': mention('jo'),
+      'twitter::@al': mention('al'),
+      'twitter::@ed': mention('ed'),
+    };
+    const e = await started(w, { post: JSON.stringify({ message: 'hi @jo and @al', mentions: { at } }) });
+    e.draft.message = 'hi @jo';
+    for (const name of BEFORE_REQUEST_EVENTS) {
+      e.draft.mentions.at['twitter::@ed'] = mention('ed');
+      w.eventEmitter.trigger(name);
+      expect(Object.keys(e.draft.mentions.at), name).toEqual(['twitter::@jo']);
+    }
+    e.stop();
+    e.draft.message = '';
+    w.eventEmitter.trigger(BEFORE_REQUEST_EVENTS[0]);
+    expect(Object.keys(e.draft.mentions.at)).toEqual(['twitter::@jo']);
+  });
+});

@@ -1,0 +1,203 @@
+import { effectScope, nextTick, watch } from 'vue';
+import type { EventEmitter } from '../shell/eventEmitter';
+import type { SocialAccount } from '../accounts/types';
+import type { ScraperCache } from '../links/scraperCache';
+import type { ShortlinkerHelpers } from '../links/shortlinkerHelpers';
+import type { ShortlinkerService } from '../links/shortlinkerService';
+import { createLinkDraftSync, type LinkDraft } from '../links/linkDraftSync';
+import type { UploaderService } from '../media/uploaderService';
+import { createEditorState, type EditorAttributes, type EditorStateDeps } from './editorState';
+import { createAtMentions, removeUnusedMentions, type AtMentionsLookup } from './atMentions';
+import { createEditorRules } from './editorRules';
+import type { EditorValidateService } from './editorValidateService';
+import type { Toaster } from '../shell/overlays';
+import type { Preloader } from '../shell/preloader';
+import type { ApiHelpers } from '../api/apiHelpers';
+import { createPublishingActions, type PublishingDeps, type PublishingDialogs } from './publishingActions';
+import type { EditorDraft, PostDraft } from './types';
+
+/** The events announced before a post request; each editor prunes its mentions on them. */
+export const BEFORE_REQUEST_EVENTS = [
+  'post.schedule.beforeRequest',
+  'post.postNow.beforeRequest',
+  'post.addToQueue.beforeRequest',
+  'post.publish.beforeRequest',
+  'post.update.beforeRequest',
+] as const;
+export const ADD_TEXT_EVENT = 'editor.addText' as const;
+
+export interface EditorCtrlDeps extends Omit<EditorStateDeps, 'editorValidateService'> {
+  editorValidateService: Pick<EditorValidateService, 'setConfig' | 'getCounter' | 'validate'>;
+  toaster: Pick<Toaster, 'show'>;
+  eventEmitter: Pick<EventEmitter, 'on' | 'trigger'>;
+  /** The post requests, and the type-ahead of at-mentions. */
+  postApiService: PublishingDeps['postApiService'] & AtMentionsLookup;
+  apiHelpers: ApiHelpers;
+  preloader: Pick<Preloader, 'show' | 'hide'>;
+  /** The confirmations and the action sheet of the publishing steps. */
+  dialogs: PublishingDialogs;
+  trackEvent(category: string, action: string, label: string): void;
+  shortlinkerService: ShortlinkerService;
+  shortlinkerHelpers: Pick<ShortlinkerHelpers, 'getCorrectUrl' | 'getCursorPosition'>;
+  scraperCache: ScraperCache;
+  uploaderService: Pick<UploaderService, 'getInProgressState'>;
+  /** The selection list as its owner holds it now; the owner replaces it on every change. */
+  selection: () => SocialAccount[] | null | undefined;
+  /** Drops the mentions whose text the message no longer holds (before each post request). */
+  pruneMentions?: (draft: PostDraft) => void;
+}
+
+/**
+ * One editor: its state, the link sync over its draft, its rules (gate and notices, which read
+ * the shared upload flag), and every watcher and bus listener it needs, set up by start() and
+ * removed by stop(). Layouts call the handlers and read `state`.
+ */
+export function createEditorCtrl(attrs: EditorAttributes, deps: EditorCtrlDeps) {
+  const editor = createEditorState(attrs, deps);
+  const { state } = editor;
+  const links = createLinkDraftSync({
+    draft: state.data as LinkDraft,
+    shortlinkerService: deps.shortlinkerService,
+    shortlinkerHelpers: deps.shortlinkerHelpers,
+    scraperCache: deps.scraperCache,
+    shortLinksOn: editor.isShortLinksEnabled,
+    hasFocus: () => state.messageFocus,
+    previewApplies: editor.showScraper,
+    backupPreview: () => state.backupPreview,
+  });
+
+  const rules = createEditorRules({
+    context: {
+      draft: () => state.data,
+      selection: () => state.selectedAccounts,
+      connectedDevices: () => state.connectedDevices,
+      showScraper: editor.showScraper,
+    },
+    editorValidateService: deps.editorValidateService,
+    uploaderService: deps.uploaderService,
+    socialNetworksService: deps.socialNetworksService,
+    toaster: deps.toaster,
+  });
+
+  const publishing = createPublishingActions({
+    state,
+    rules,
+    editorValidateService: deps.editorValidateService,
+    postApiService: deps.postApiService,
+    basicApiService: deps.basicApiService,
+    apiHelpers: deps.apiHelpers,
+    preloader: deps.preloader,
+    eventEmitter: deps.eventEmitter,
+    dialogs: deps.dialogs,
+    setShowDateTimePopup: editor.setShowDateTimePopup,
+    setActiveCreatorButton: editor.setActiveCreatorButton,
+    clearData: editor.clearData,
+  });
+
+  const mentions = createAtMentions({
+    lookup: deps.postApiService,
+    state,
+    selectedAccounts: () => state.selectedAccounts,
+    draft: () => state.data,
+    trackEvent: deps.trackEvent,
+  });
+
+  let scope = effectScope(true);
+  const removers: (() => void)[] = [];
+  let running = false;
+
+  function startWatchers() {
+    // A stopped scope runs nothing: an editor started again gets a new one.
+    scope = effectScope(true);
+    scope.run(() => {
+      const now = { immediate: true };
+      watch(() => state.helper.dateTime, editor.onDateTimeChanged, now);
+      watch(deps.selection, (list) => editor.onSelectionChanged(list), now);
+      watch(() => state.data.message, editor.onMessageChanged, now);
+      watch(() => state.data.photos, editor.onPhotosChanged, { ...now, deep: true });
+      watch(
+        () => [state.shortLinksEnabled, state.data.shortlinksUtmData?.shortLinksEnabled],
+        editor.onShortLinksSwitchChanged,
+        now,
+      );
+    });
+  }
+
+  return {
+    state,
+    /** Fields to check, the publishing gate and the notices, over this editor's state. */
+    rules,
+    /** The six actions and the controls in front of them. */
+    publishing,
+    /** The mention menu's search and pick. */
+    getAtMentions: mentions.getAtMentions,
+    selectAtMentions: mentions.selectAtMentions,
+    /** The draft as it stands; the publishing actions send this. */
+    get draft(): EditorDraft {
+      return state.data;
+    },
+    start() {
+      if (running) return;
+      running = true;
+      const started = editor.start({
+        scraperUpdateFromMessage: links.scraperUpdateFromMessage,
+        shortLinksUpdate: links.shortLinksUpdate,
+        setUser: links.setUser,
+      });
+      links.start();
+      started.load();
+      startWatchers();
+      const prune = () => (deps.pruneMentions ?? removeUnusedMentions)(state.data);
+      const bus = deps.eventEmitter;
+      for (const name of BEFORE_REQUEST_EVENTS) removers.push(bus.on(name, prune));
+      removers.push(bus.on(ADD_TEXT_EVENT, (_event, instanceId, text) => editor.addText(instanceId, text)));
+    },
+    stop() {
+      if (!running) return;
+      running = false;
+      editor.end();
+      scope.stop();
+      removers.splice(0).forEach((remove) => remove());
+    },
+
+    // The message field
+    onMessageKeyup: (event: KeyboardEvent) => links.onMessageKeyup(event),
+    onMessagePaste: (event: Event) => links.onMessagePaste(event),
+    onMessageFocus(event: Event) {
+      state.messageFocus = true;
+      links.onMessageFocus(event);
+    },
+    onMessageBlur(event: Event) {
+      state.messageFocus = false;
+      links.onMessageBlur(event);
+    },
+    onMessageClick: (event: MouseEvent, field: unknown) => links.onMessageClick(event, field),
+    /**
+     * Every change of the field's text: the draft takes it as typed. Touch keyboards finish
+     * words here, since their key releases carry no key code that says which key it was.
+     */
+    onMessageInput(event: Event) {
+      const field = event.target as HTMLTextAreaElement | null;
+      if (field && typeof field.value === 'string') state.data.message = field.value;
+      // After the reactions to the new text, so the preview's card asks first, as on a key release.
+      void nextTick(() => running && links.onMessageInput(event));
+    },
+    messageUpdate: links.messageUpdate,
+    shortLinksUpdate: links.shortLinksUpdate,
+    scraperUpdateFromMessage: links.scraperUpdateFromMessage,
+
+    // Operations of the state
+    showScraper: editor.showScraper,
+    isScraperEditable: editor.isScraperEditable,
+    isShortLinksEnabled: editor.isShortLinksEnabled,
+    getDateTime: editor.getDateTime,
+    messageCounterUpdate: editor.messageCounterUpdate,
+    setShowDateTimePopup: editor.setShowDateTimePopup,
+    setActiveCreatorButton: editor.setActiveCreatorButton,
+    clearData: editor.clearData,
+    /** A photo upload (of any uploader, or the preview's own image) is still running. */
+    uploadInProgress: () => deps.uploaderService.getInProgressState(),
+  };
+}
+
+export type EditorCtrl = ReturnType<typeof createEditorCtrl>;

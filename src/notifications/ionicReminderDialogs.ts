@@ -1,0 +1,46 @@
+import { modalController } from '@ionic/vue';
+import InstagramReminderModal from './InstagramReminderModal.vue';
+import ConfirmAccountPopup from './ConfirmAccountPopup.vue';
+import type { DialogHandle, ReminderPresenter } from './reminderFlow';
+
+type ModalOptions = Parameters<typeof modalController.create>[0];
+
+/** A modal that may be asked to close before it has even been presented. */
+function present(options: ModalOptions): DialogHandle {
+  let modal: HTMLIonModalElement | null = null;
+  let closing = false;
+  const closed = (async () => {
+    modal = await modalController.create(options);
+    if (closing) return;
+    await modal.present();
+    if (closing) await modal.dismiss();
+    await modal.onDidDismiss();
+  })().catch((error) => console.error('reminder dialog failed', error));
+  return {
+    close() {
+      closing = true;
+      void modal?.dismiss().catch(() => undefined);
+    },
+    closed,
+  };
+}
+
+/** The reminder modal slides up; the confirm pop-up is a small dialog over it. */
+export function createIonicReminderPresenter(defaultPicture: string): ReminderPresenter {
+  return {
+    showReminder: (props) =>
+      present({
+        component: InstagramReminderModal,
+        componentProps: { ...props, defaultPicture },
+        cssClass: 'instagram-reminder-modal',
+        htmlAttributes: { 'aria-label': 'Instagram reminder' },
+      }),
+    confirmAccount: (props) =>
+      present({
+        component: ConfirmAccountPopup,
+        componentProps: props,
+        cssClass: 'confirm-account-popup',
+        htmlAttributes: { 'aria-label': 'Confirm account' },
+      }),
+  };
+}

@@ -1,0 +1,87 @@
+import type { Platform } from '../platform/ports';
+import type { AppApiService } from '../api/appApiService';
+import type { UserService } from '../api/userService';
+import type { BusHandlers } from '../shell/shell';
+import type { DebugService } from '../shell/debugService';
+import type { EventEmitter } from '../shell/eventEmitter';
+import type { Analytics } from '../shell/analytics';
+import type { ExternalLinks } from '../shell/externalLinks';
+import type { OverlayPresenter, Toaster } from '../shell/overlays';
+import type { ViewState } from '../shell/viewState';
+import {
+  createPushNotificationService,
+  PUSH_EVENTS,
+  type PushNotificationService,
+} from './pushNotificationService';
+import { createNotificationsWarning, type NotificationsWarning } from './notificationsWarning';
+import { createReminderFlow, type ReminderFlow, type ReminderPresenter } from './reminderFlow';
+import { createShareIn, type ShareIn } from './shareIn';
+
+/** Push registration, the notifications warning, Instagram reminders and share into the app. */
+export interface NotificationServices {
+  pushNotificationService: PushNotificationService;
+  notificationsWarning: NotificationsWarning;
+  reminderFlow: ReminderFlow;
+  shareIn: ShareIn;
+  /** The shell's two push handlers, registered on the bus at start. */
+  busHandlers: BusHandlers;
+}
+
+export interface NotificationServicesDeps {
+  platform: Pick<Platform, 'push' | 'instagram' | 'clipboard' | 'shareIn' | 'app'>;
+  oneSignalAppId: string;
+  userService: UserService;
+  appApiService: Pick<AppApiService, 'request'>;
+  store: { getStore(): Record<string, any>; updateStore(record: unknown): unknown };
+  viewState: ViewState;
+  eventEmitter: EventEmitter;
+  debugService: DebugService;
+  analytics: Pick<Analytics, 'trackView'>;
+  externalLinks: Pick<ExternalLinks, 'openInApp'>;
+  overlays: Pick<OverlayPresenter, 'alert'>;
+  toaster: Pick<Toaster, 'show'>;
+  toCreateTab: () => void;
+  presenter: ReminderPresenter;
+}
+
+export function createNotificationServices(deps: NotificationServicesDeps): NotificationServices {
+  const { platform, eventEmitter, debugService } = deps;
+  const pushNotificationService = createPushNotificationService({
+    push: platform.push,
+    appId: deps.oneSignalAppId,
+    ready: () => platform.app.ready(),
+    userService: deps.userService,
+    appApiService: deps.appApiService,
+    eventEmitter,
+    debugService,
+    instagram: platform.instagram,
+    clipboard: platform.clipboard,
+    openApp: (url) => deps.externalLinks.openInApp(url),
+    alert: (header, message) => void deps.overlays.alert(header, message),
+    trackView: (name) => deps.analytics.trackView(name),
+  });
+  const notificationsWarning = createNotificationsWarning({ store: deps.store, viewState: deps.viewState });
+  const reminderFlow = createReminderFlow({
+    eventEmitter,
+    pushNotificationService,
+    debugService,
+    presenter: deps.presenter,
+  });
+  const shareIn = createShareIn({
+    shareIn: platform.shareIn,
+    eventEmitter,
+    debugService,
+    toCreateTab: deps.toCreateTab,
+    toastError: (text, ms) => deps.toaster.show('error', text, ms),
+  });
+  return {
+    pushNotificationService,
+    notificationsWarning,
+    reminderFlow,
+    shareIn,
+    busHandlers: {
+      [PUSH_EVENTS.openInstagramPreview]: (_event, record) => reminderFlow.onOpenInstagramPreview(record),
+      [PUSH_EVENTS.notificationsDisabledWarning]: () => notificationsWarning.onNotificationsDisabled(),
+    },
+  };
+}
