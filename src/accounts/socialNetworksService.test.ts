@@ -92,6 +92,27 @@ describe('picture of an account', () => {
       { social_type: '4', image: 'https://cdn.example.com/u.png' },
       'https://cdn.example.com/u.png',
     ],
+    [
+      'an http image',
+      { social_type: '5', image: 'http://cdn.example.com/t.png' },
+      'http://cdn.example.com/t.png',
+    ],
+    // Addresses that are no web picture: the default, never the Graph picture nor the address.
+    ['a script address', { social_type: '5', image: 'javascript:alert(1)' }, DEFAULT],
+    [
+      'a script address with a tab in its scheme',
+      { social_type: '5', image: 'java\tscript:alert(1)' },
+      DEFAULT,
+    ],
+    [
+      'a script address on a Facebook page',
+      { social_type: '2', social_id: '123', image: ' javascript:alert(1)' },
+      DEFAULT,
+    ],
+    ['a data address', { social_type: '30', image: 'data:text/html,<script>x()</script>' }, DEFAULT],
+    ['a relative path', { social_type: '5', image: 'x" onerror="x()' }, DEFAULT],
+    ['the default picture itself', { social_type: '5', image: DEFAULT }, DEFAULT],
+    ['a web address without a host', { social_type: '5', image: 'https:' }, DEFAULT],
   ])('%s', (_case, fields, expected) => {
     expect(service.getAccountThumb(fields ? { id: '1', name: 'A', social_type: '1', ...fields } : null)).toBe(
       expected,

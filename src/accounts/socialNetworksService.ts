@@ -1,3 +1,4 @@
+import { isWebAddress } from '../shell/externalLinks';
 import type { SocialAccount } from './types';
 
 export interface SocialNetwork {
@@ -61,6 +62,14 @@ export const SHORTEST_MESSAGE_ORDER: readonly string[] = [
 /** Shown for an account that has no picture of its own (under the app's base address). */
 export const DEFAULT_PHOTO = 'img/default_photo_user.png';
 
+/**
+ * A picture address the service sent, when it is a web address; the default picture otherwise. A
+ * script or data address is no account picture, and the page's policy would refuse to load it.
+ */
+export function pictureOrDefault(image: unknown, defaultPicture: string): string {
+  return typeof image === 'string' && isWebAddress(image) ? image : defaultPicture;
+}
+
 /** What Facebook's Graph service is asked for: a square picture the size of an account cell. */
 const GRAPH_PICTURE_QUERY = 'picture?type=square&width=70&height=70';
 
@@ -114,7 +123,7 @@ export function createSocialNetworksService(deps: SocialNetworksDeps): SocialNet
     defaultPhoto,
     getAccountThumb(account) {
       if (!account) return defaultPhoto;
-      if (hasText(account.image)) return account.image;
+      if (hasText(account.image)) return pictureOrDefault(account.image, defaultPhoto);
       if (!FACEBOOK_CODES.includes(codeOf(account))) return defaultPhoto;
       // Without its network id there is no Graph picture to ask for.
       if (account.social_id === undefined || account.social_id === null || String(account.social_id) === '') {

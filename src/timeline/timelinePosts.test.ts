@@ -144,6 +144,14 @@ describe('account pictures', () => {
     ['Facebook without a network id', account('1', { image: 'https://x/y.png' }), deps.defaultPicture],
     ['LinkedIn with an image', account('9', { image: 'https://x/y.png' }), 'https://x/y.png'],
     ['LinkedIn without one', account('9', { image: '' }), deps.defaultPicture],
+    ['LinkedIn with a script address', account('9', { image: 'javascript:alert(1)' }), deps.defaultPicture],
+    ['Twitter with a data address', account('5', { image: 'data:image/png;base64,AA' }), deps.defaultPicture],
+    ['Instagram with a relative path', account('30', { image: 'x" onerror="x()' }), deps.defaultPicture],
+    [
+      'Pinterest with an image of the wrong kind',
+      account('35', { image: 12345 as never }),
+      deps.defaultPicture,
+    ],
   ])('%s', (_name, a, expected) => {
     expect(timelinePicture(a, graph, deps.defaultPicture)).toBe(expected);
   });

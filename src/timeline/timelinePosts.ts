@@ -2,7 +2,7 @@
 // stats, status badges and account pictures, and the page numbers under the list.
 import { format, isValid, parse } from 'date-fns';
 import type { SocialAccount } from '../accounts/types';
-import { FACEBOOK_CODES, TWITTER_CODE } from '../accounts/socialNetworksService';
+import { FACEBOOK_CODES, TWITTER_CODE, pictureOrDefault } from '../accounts/socialNetworksService';
 import { isRecord } from '../api/types';
 
 /** The service pages its lists by ten posts. */
@@ -118,7 +118,7 @@ export function postStatus(post: TimelinePost): { text: string; badge: StatusBad
   return Object.prototype.hasOwnProperty.call(STATUSES, code) ? STATUSES[code] : { text: '-', badge: 'none' };
 }
 
-/** Facebook accounts always show their Graph picture here, others their own or the default. */
+/** Facebook accounts always show their Graph picture here, others their own web picture or the default. */
 export function timelinePicture(
   account: SocialAccount,
   graphPicture: (socialId: string) => string,
@@ -130,7 +130,7 @@ export function timelinePicture(
       ? defaultPicture
       : graphPicture(String(socialId));
   }
-  return typeof account.image === 'string' && account.image !== '' ? account.image : defaultPicture;
+  return pictureOrDefault(account.image, defaultPicture);
 }
 
 export interface PrepareDeps {
