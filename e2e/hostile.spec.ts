@@ -2,12 +2,11 @@ import type { Page } from '@playwright/test';
 import { test, expect, expectAccessible, openApp, openSignedIn, shot, standIn, urls, DEMO } from './support';
 import { HOSTILE_FLAG, HOSTILE_PAGE_HOST, HOSTILE_TEXTS } from '../server/seed/hostile';
 
-// Hostile pictures and markup meet the Content-Security-Policy here; its refusals are expected.
-test.use({ cspRefusalsExpected: true });
-
 // The hostile seed puts script, markup, template, script-address and direction-override texts,
 // unbroken long texts and values of the wrong kind wherever the service or a peer sends a text.
-// Nothing of it may run, everything shows as text, and no screen grows wider than the phone.
+// Nothing of it may run, everything shows as text, and no screen grows wider than the phone. The
+// app does not even ask for a picture the Content-Security-Policy would refuse: the shared fixture
+// fails these journeys on any refusal, as it fails every other.
 
 const PLACEHOLDER = ' Write some content..';
 
@@ -256,4 +255,23 @@ test('the mention menu: hostile display names and pictures from the type-ahead s
   await message.press('Enter');
   await expect(message).toHaveValue(/^Thanks @jack\w* $/);
   await guard.expectNothingRan('mention picked');
+});
+
+test.describe('the policy check bites under hostile data', () => {
+  // A hostile picture the app let through: the fixture must fail the journey when it ends.
+  test.fail();
+
+  test('a script address shown as an account picture', async ({ page, cspViolations }) => {
+    await openSignedIn(page, DEMO, { path: '/tab/create' });
+    await expect(page.getByRole('group', { name: 'Accounts' }).getByRole('button').first()).toBeVisible();
+    await page.evaluate((src) => {
+      const img = document.createElement('img');
+      img.src = src;
+      document.querySelector('.account-picture-frame')?.append(img);
+    }, HOSTILE_TEXTS.jsLink);
+    // The refusal was seen; only the fixture's check is left to fail the journey.
+    await expect
+      .poll(() => cspViolations.join('\n'))
+      .toContain(`Loading the image '${HOSTILE_TEXTS.jsLink}'`);
+  });
 });

@@ -235,10 +235,7 @@ export const test = base.extend<{
   fresh: void;
   page: Page;
   cspViolations: string[];
-  cspRefusalsExpected: boolean;
 }>({
-  /** Journeys that feed the app hostile data on purpose: the policy's refusals are the point there. */
-  cspRefusalsExpected: [false, { option: true }],
   fresh: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -275,17 +272,18 @@ export const test = base.extend<{
   },
   /**
    * The built app runs under its Content-Security-Policy: whatever the browser refused during a
-   * journey fails it. A journey that provokes a refusal on purpose takes it out of this list.
+   * journey fails it, hostile data included (the app must not even ask for what the policy would
+   * refuse). A journey that provokes a refusal on purpose takes it out of this list.
    */
   cspViolations: [
-    async ({ page, cspRefusalsExpected }, use) => {
+    async ({ page }, use) => {
       const refused: string[] = [];
       page.on('console', (message) => {
         if (message.type() === 'error' && /Content Security Policy/i.test(message.text()))
           refused.push(message.text());
       });
       await use(refused);
-      if (!cspRefusalsExpected) expect(refused, 'the app broke its Content-Security-Policy').toEqual([]);
+      expect(refused, 'the app broke its Content-Security-Policy').toEqual([]);
     },
     { auto: true },
   ],
