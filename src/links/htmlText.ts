@@ -1,6 +1,7 @@
 /**
  * Page data to plain text: entities resolved, tags dropped. The browser's own parser does it
- * on an inert document, which runs no scripts and loads nothing.
+ * on an inert document, which runs no scripts and loads nothing. Not on an element of the page:
+ * there `<img src=x onerror=…>` would load, and the policy would refuse and report its handler.
  */
 export function htmlToPlainText(html: unknown): string {
   if (typeof html !== 'string' || html === '') return '';
