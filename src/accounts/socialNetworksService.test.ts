@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createSocialNetworksService } from './socialNetworksService';
+import { createSocialNetworksService, pictureOrDefault } from './socialNetworksService';
 import type { SocialAccount } from './types';
 
 const GRAPH = 'https://graph.example.com';
@@ -92,27 +92,17 @@ describe('picture of an account', () => {
       { social_type: '4', image: 'https://cdn.example.com/u.png' },
       'https://cdn.example.com/u.png',
     ],
+    // A script or data address is no picture: the default, not the Graph picture.
     [
-      'an http image',
-      { social_type: '5', image: 'http://cdn.example.com/t.png' },
-      'http://cdn.example.com/t.png',
-    ],
-    // Addresses that are no web picture: the default, never the Graph picture nor the address.
-    ['a script address', { social_type: '5', image: 'javascript:alert(1)' }, DEFAULT],
-    [
-      'a script address with a tab in its scheme',
-      { social_type: '5', image: 'java\tscript:alert(1)' },
+      'Facebook page with a script address',
+      { social_type: '2', social_id: '123', image: 'javascript:x()' },
       DEFAULT,
     ],
     [
-      'a script address on a Facebook page',
-      { social_type: '2', social_id: '123', image: ' javascript:alert(1)' },
+      'Instagram with a data address',
+      { social_type: '30', image: 'data:text/html,<script>x()</script>' },
       DEFAULT,
     ],
-    ['a data address', { social_type: '30', image: 'data:text/html,<script>x()</script>' }, DEFAULT],
-    ['a relative path', { social_type: '5', image: 'x" onerror="x()' }, DEFAULT],
-    ['the default picture itself', { social_type: '5', image: DEFAULT }, DEFAULT],
-    ['a web address without a host', { social_type: '5', image: 'https:' }, DEFAULT],
   ])('%s', (_case, fields, expected) => {
     expect(service.getAccountThumb(fields ? { id: '1', name: 'A', social_type: '1', ...fields } : null)).toBe(
       expected,
@@ -128,6 +118,24 @@ describe('picture of an account', () => {
   it('serves the default picture under the app base', () => {
     const nested = createSocialNetworksService({ facebookGraphUrl: GRAPH, assetBase: '/app/' });
     expect(nested.getAccountThumb(undefined)).toBe('/app/img/default_photo_user.png');
+  });
+});
+
+describe('a picture address the service sent', () => {
+  it.each<[string, unknown, string]>([
+    ['https', 'https://cdn.example.com/t.png', 'https://cdn.example.com/t.png'],
+    ['http', 'http://cdn.example.com/t.png', 'http://cdn.example.com/t.png'],
+    ['a script address', 'javascript:alert(1)', DEFAULT],
+    // The browser drops tabs and leading blanks before it reads the scheme.
+    ['a script address with a tab in its scheme', 'java\tscript:alert(1)', DEFAULT],
+    ['a script address after a blank', ' javascript:alert(1)', DEFAULT],
+    ['a data address', 'data:image/png;base64,AA', DEFAULT],
+    ['a relative path', 'x" onerror="x()', DEFAULT],
+    ['the default picture itself', DEFAULT, DEFAULT],
+    ['a web address without a host', 'https:', DEFAULT],
+    ['a number', 12345, DEFAULT],
+  ])('%s', (_case, image, expected) => {
+    expect(pictureOrDefault(image, DEFAULT)).toBe(expected);
   });
 });
 
