@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createPostTimeline, TIMELINE_REFRESH_EVENTS, type TimelinePeriod } from './postTimeline';
+import { createPostTimeline, TIMELINE_REFRESH_EVENTS, totalOf, type TimelinePeriod } from './postTimeline';
 import { createEventEmitter } from '../shell/eventEmitter';
 import type { ApiResponse } from '../api/types';
 
@@ -53,6 +53,24 @@ function setUp(period: TimelinePeriod, accountId: () => string | null = () => nu
 }
 
 const settle = () => vi.runAllTimersAsync();
+
+describe('the number of posts a list stands for', () => {
+  it.each<[unknown, number]>([
+    [12, 120],
+    ['3', 30],
+    [2.9, 20],
+    [0, 0],
+    [-4, 0],
+    ['many', 0],
+    [null, 0],
+    [Infinity, 0],
+    // A count too large to multiply stays a whole, finite number.
+    [1.797693134862316e307, Math.floor(Number.MAX_SAFE_INTEGER / 10) * 10],
+  ])('pages_count %s: %s posts', (pages, total) => {
+    expect(totalOf(pages)).toBe(total);
+    expect(Number.isSafeInteger(totalOf(pages))).toBe(true);
+  });
+});
 
 describe('the timeline', () => {
   it('asks at once for page 1 of the upcoming posts, with the present time as query', async () => {

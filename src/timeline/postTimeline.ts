@@ -58,6 +58,15 @@ export interface PostTimeline {
   listUrl(page: number): string | null;
 }
 
+/** More pages than anyone can page through would overflow the count; they are cut to what can be counted. */
+const MAX_PAGES = Math.floor(Number.MAX_SAFE_INTEGER / POSTS_PER_PAGE);
+
+/** The number of posts that `pages_count` stands for: whole pages, 0 for anything that is not a count. */
+export function totalOf(pagesCount: unknown): number {
+  const pages = Number(pagesCount);
+  return Number.isFinite(pages) && pages > 0 ? Math.min(Math.floor(pages), MAX_PAGES) * POSTS_PER_PAGE : 0;
+}
+
 export function createPostTimeline(deps: PostTimelineDeps): PostTimeline {
   const now = deps.now ?? (() => new Date());
   // Today and tomorrow are those of the moment the timeline was made.
@@ -99,8 +108,7 @@ export function createPostTimeline(deps: PostTimelineDeps): PostTimeline {
           });
           state.received = true;
           state.page = page;
-          const pages = Number(list.pages_count);
-          state.total = Number.isFinite(pages) && pages > 0 ? Math.floor(pages) * POSTS_PER_PAGE : 0;
+          state.total = totalOf(list.pages_count);
           state.loading = false;
         },
         () => {
