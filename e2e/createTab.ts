@@ -1,6 +1,6 @@
 // The Create tab's editor as the journeys drive it.
 import type { Page } from '@playwright/test';
-import { DEMO, expect, openSignedIn, type OpenOptions } from './support';
+import { DEMO, expect, openSignedIn, selectAccount, type OpenOptions } from './support';
 import { makePng } from '../server/png';
 
 export const PLACEHOLDER = ' Write some content..';
@@ -16,6 +16,22 @@ export async function openCreate(page: Page, options: OpenOptions = {}) {
 
 export const card = (page: Page) => page.getByTestId('scraper');
 export const photos = (page: Page) => page.getByTestId('uploader').getByTestId('uploader-photo');
+
+/** The title the stand-in's page demo.example.org/recipes/bread gives its preview card. */
+export const BREAD_TITLE = 'Bread at home: the "no-knead" loaf';
+
+/**
+ * Opens the Create tab with Acme News chosen and a message whose link has its preview card;
+ * gives the message field.
+ */
+export async function openCreateWithPreview(page: Page) {
+  const message = await openCreate(page);
+  await selectAccount(page, 'Acme News');
+  await message.click();
+  await message.pressSequentially('Tonight demo.example.org/recipes/bread ');
+  await expect(card(page).getByPlaceholder('Add link title..')).toHaveValue(BREAD_TITLE);
+  return message;
+}
 
 /** Picks a small PNG with "Add photo". */
 export async function addPhoto(page: Page, name: string) {

@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 import { expect, expectAccessible, openSignedIn, selectAccount, shot, standIn, TEAM, test } from './support';
-import { addPhoto, card, openCreate, photos, PLACEHOLDER } from './createTab';
+import {
+  addPhoto,
+  BREAD_TITLE,
+  card,
+  openCreate,
+  openCreateWithPreview,
+  photos,
+  PLACEHOLDER,
+} from './createTab';
 
 const counter = (page: Page) => page.getByTestId('message-counter');
 
@@ -40,13 +48,7 @@ test.describe('the editor on the Create tab', () => {
   });
 
   test('a photo takes the link preview away; removing it brings the preview back', async ({ page }) => {
-    const message = await openCreate(page);
-    await selectAccount(page, 'Acme News');
-    await message.click();
-    await message.pressSequentially('Tonight demo.example.org/recipes/bread ');
-    await expect(card(page).getByPlaceholder('Add link title..')).toHaveValue(
-      'Bread at home: the "no-knead" loaf',
-    );
+    await openCreateWithPreview(page);
     await shot(page, 'editor-preview');
 
     await addPhoto(page, 'loaf.png');
@@ -56,9 +58,7 @@ test.describe('the editor on the Create tab', () => {
 
     await photos(page).getByRole('button', { name: 'Remove photo' }).tap();
     await expect(photos(page)).toHaveCount(0);
-    await expect(card(page).getByPlaceholder('Add link title..')).toHaveValue(
-      'Bread at home: the "no-knead" loaf',
-    );
+    await expect(card(page).getByPlaceholder('Add link title..')).toHaveValue(BREAD_TITLE);
     expect((await standIn.log({ origin: 'shortlink' })).map((r) => (r.body as { url: string }).url)).toEqual([
       'http://demo.example.org/recipes/bread',
     ]);
@@ -117,9 +117,7 @@ test.describe('the editor on the Create tab', () => {
     await selectAccount(page, "Theo's Bakery");
     await message.click();
     await message.pressSequentially('Fresh bread demo.example.org/recipes/bread today ');
-    await expect(card(page).getByPlaceholder('Add link title..')).toHaveValue(
-      'Bread at home: the "no-knead" loaf',
-    );
+    await expect(card(page).getByPlaceholder('Add link title..')).toHaveValue(BREAD_TITLE);
     await expect(message).toHaveValue('Fresh bread demo.example.org/recipes/bread today ');
     expect(await standIn.log({ origin: 'shortlink' })).toEqual([]);
   });

@@ -13,6 +13,7 @@ import {
   urls,
 } from './support';
 import { makePng } from '../server/png';
+import { BREAD_TITLE } from './createTab';
 
 const PLACEHOLDER = ' Write some content..';
 const SHORT = /^https:\/\/lnk\.example\.com\/\w+$/;
@@ -161,7 +162,7 @@ test.describe('links in a message', () => {
     const { message } = await openCreate(page);
     await message.click();
     await message.pressSequentially('Bake demo.example.org/recipes/bread ');
-    await expect(titleField(page)).toHaveValue('Bread at home: the "no-knead" loaf');
+    await expect(titleField(page)).toHaveValue(BREAD_TITLE);
     await expect(card(page).getByRole('button', { name: 'Previous image' })).toHaveCount(0);
     await shot(page, 'links-card-one-image');
 

@@ -10,7 +10,15 @@ import {
   standIn,
   test,
 } from './support';
-import { addPhoto as addPhotoFile, card, openCreate, PLACEHOLDER, photos } from './createTab';
+import {
+  addPhoto as addPhotoFile,
+  BREAD_TITLE,
+  card,
+  openCreate,
+  openCreateWithPreview,
+  PLACEHOLDER,
+  photos,
+} from './createTab';
 
 const SCHEDULE_PATH = '/post_date_schedulers/add_schedule.json';
 const POST_NOW_PATH = '/post_date_schedulers/post_now.json';
@@ -312,13 +320,7 @@ test.describe('a failed send keeps the whole draft, and a second one succeeds', 
   });
 
   test('a 500 on post now keeps the text and the preview; the second try goes out', async ({ page }) => {
-    const message = await openCreate(page);
-    await selectAccount(page, 'Acme News');
-    await message.click();
-    await message.pressSequentially('Tonight demo.example.org/recipes/bread ');
-    await expect(card(page).getByPlaceholder('Add link title..')).toHaveValue(
-      'Bread at home: the "no-knead" loaf',
-    );
+    const message = await openCreateWithPreview(page);
     const text = await message.inputValue();
     await standIn.fault({ path: POST_NOW_PATH, status: 500, times: 1 });
 
@@ -328,9 +330,7 @@ test.describe('a failed send keeps the whole draft, and a second one succeeds', 
     await confirm.getByRole('button', { name: 'Publish' }).tap();
     await expect(toast(page, 'Response error.')).toBeVisible();
     await expect(message).toHaveValue(text);
-    await expect(card(page).getByPlaceholder('Add link title..')).toHaveValue(
-      'Bread at home: the "no-knead" loaf',
-    );
+    await expect(card(page).getByPlaceholder('Add link title..')).toHaveValue(BREAD_TITLE);
     await expect(page.locator('.accounts-indicator')).toContainText('Acme News');
 
     await closeToasts(page);
@@ -345,7 +345,7 @@ test.describe('a failed send keeps the whole draft, and a second one succeeds', 
       link: expect.stringMatching(
         /^https:\/\/lnk\.example\.com\/\w+$|^http:\/\/demo\.example\.org\/recipes\/bread$/,
       ),
-      link_title: 'Bread at home: the "no-knead" loaf',
+      link_title: BREAD_TITLE,
     });
     await expect(message).toHaveValue('');
     await expect(card(page)).toHaveCount(0);
