@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryStore } from '../platform/memoryStore';
-import { createUserService } from '../api/userService';
+import { testUserService } from '../api/testUserService';
 import type { PushClient, PushNotificationRecord } from '../platform/ports';
 import {
   INSTAGRAM_SHARE_TARGET,
@@ -30,13 +30,7 @@ function setup(options: Setup = {}) {
   storage.set('uuid', 'dev-uuid-1');
   if (options.saved?.playerId !== undefined) storage.set('onesignalPlayerId', options.saved.playerId);
   if (options.saved?.subscribed !== undefined) storage.set('onesignalSubscribed', options.saved.subscribed);
-  const userService = createUserService({
-    storage,
-    secureStorage: createMemoryStore(),
-    device: { platformName: 'android', getInfo: async () => ({}) },
-    navigation: { enterApp: async () => undefined, toLogin: async () => undefined },
-    signedOut: () => undefined,
-  });
+  const userService = testUserService({ storage });
   const calls: string[] = [];
   let opened: ((record: PushNotificationRecord) => void) | null = null;
   const client: PushClient = {

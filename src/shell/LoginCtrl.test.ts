@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createLoginCtrl, isWellFormedEmail } from './LoginCtrl';
 import { createApiHelpers, REQUEST_ERROR, RESPONSE_ERROR, SESSION_EXPIRED } from '../api/apiHelpers';
 import { createAuthApiService } from '../api/authApiService';
-import { createUserService } from '../api/userService';
+import { testUserService } from '../api/testUserService';
 import { createMemoryStore } from '../platform/memoryStore';
 import type { ApiResponse } from '../api/types';
 import type { ToastKind } from './overlays';
@@ -21,7 +21,7 @@ function setup(options: Setup = {}) {
   const storage = createMemoryStore(options.stored);
   const secureStorage = createMemoryStore(options.token !== undefined ? { authToken: options.token } : {});
   const navigation = { enterApp: vi.fn(async () => undefined), toLogin: vi.fn(async () => undefined) };
-  const userService = createUserService({
+  const userService = testUserService({
     storage,
     secureStorage,
     device: {
@@ -35,7 +35,6 @@ function setup(options: Setup = {}) {
       }),
     },
     navigation,
-    signedOut: () => undefined,
   });
   const sent: { url: string; data: any; options: any }[] = [];
   let release: () => void = () => undefined;

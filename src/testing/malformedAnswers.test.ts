@@ -10,7 +10,7 @@ import { readUploadReply } from '../media/uploaderState';
 import { createAccountService } from '../accounts/accountService';
 import { createBasicApiService } from '../api/basicApiService';
 import { createAuthApiService } from '../api/authApiService';
-import { createUserService } from '../api/userService';
+import { testUserService } from '../api/testUserService';
 import { createMemoryStore } from '../platform/memoryStore';
 import { createLoginCtrl } from '../shell/LoginCtrl';
 import { createAccountSummary } from '../shell/accountSummary';
@@ -229,12 +229,11 @@ describe('sign-in', () => {
         const storage = createMemoryStore();
         const secureStorage = createMemoryStore();
         const entered = vi.fn(async () => undefined);
-        const userService = createUserService({
+        const userService = testUserService({
           storage,
           secureStorage,
           device: { platformName: 'android', getInfo: async () => ({ uuid: 'dev-1' }) },
           navigation: { enterApp: entered, toLogin: async () => undefined },
-          signedOut: () => undefined,
         });
         const { shown, helpers } = toastingHelpers();
         const init = vi.fn();
@@ -420,13 +419,7 @@ describe('push registration', () => {
     await fc.assert(
       fc.asyncProperty(outcome, fc.boolean(), async (o, subscribed) => {
         const storage = createMemoryStore({ uuid: 'dev-uuid-1' });
-        const userService = createUserService({
-          storage,
-          secureStorage: createMemoryStore(),
-          device: { platformName: 'android', getInfo: async () => ({}) },
-          navigation: { enterApp: async () => undefined, toLogin: async () => undefined },
-          signedOut: () => undefined,
-        });
+        const userService = testUserService({ storage });
         const debug: unknown[] = [];
         const service = createPushNotificationService({
           push: {
