@@ -1,11 +1,10 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createBasicApiService } from './basicApiService';
-import { createAppApiService, type AppApiService } from './appApiService';
-import { createHttpClient } from './httpClient';
+import type { AppApiService } from './appApiService';
 import { createStore } from './store';
+import { recordingRequestLayer, TEST_API_URL as BASE } from './testRequestLayer';
 import type { ApiResponse } from './types';
 
-const BASE = 'https://api.example.com';
 const DATA = {
   user: { id: '101', email: 'demo@larkvane.test', timezone: 'Europe/Warsaw', hide_buffer_modal: false },
   settings: { twitter: { short_url_length: 23, short_url_length_https: 23 }, shortlinks_enabled: true },
@@ -13,23 +12,13 @@ const DATA = {
 
 /** The real request layer and response cache over a counted fetch. */
 function setup(answer: () => { status?: number; body: unknown } = () => ({ body: DATA })) {
-  const calls: { url: string; method: string; token: string | null; body?: string }[] = [];
-  const fetch = vi.fn(async (url: string, init: RequestInit) => {
-    const headers = init.headers as Record<string, string>;
-    calls.push({
-      url,
-      method: String(init.method),
-      token: headers.TOKEN ?? null,
-      body: init.body as string | undefined,
-    });
-    const { status = 200, body } = answer();
-    return new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
-  });
-  const http = createHttpClient({ fetch: fetch as unknown as typeof globalThis.fetch, timeoutMs: 1000 });
-  const appApiService = createAppApiService({ apiUrl: BASE, http, getToken: () => 'tok-1' });
+  const { http, appApiService, sent } = recordingRequestLayer(answer, ({ headers, ...seen }) => ({
+    ...seen,
+    token: headers.TOKEN ?? null,
+  }));
   const store = createStore();
   const api = createBasicApiService({ appApiService, store });
-  return { api, store, http, calls };
+  return { api, store, http, calls: sent };
 }
 
 describe('getUser and getSettings', () => {

@@ -1,34 +1,13 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createPostApiService } from './postApiService';
-import { createAppApiService } from './appApiService';
-import { createHttpClient } from './httpClient';
 import { createStore } from './store';
+import { recordingRequestLayer, TEST_API_URL as BASE } from './testRequestLayer';
 
-const BASE = 'https://api.example.com';
 const OK = { status: 1, results: [] };
-
-interface Sent {
-  url: string;
-  method: string;
-  headers: Record<string, string>;
-  body?: string;
-}
 
 /** The real request layer over a fetch that records what went out. */
 function setup(answer: () => { status?: number; body: unknown } = () => ({ body: OK })) {
-  const sent: Sent[] = [];
-  const fetch = vi.fn(async (url: string, init: RequestInit) => {
-    sent.push({
-      url,
-      method: String(init.method),
-      headers: init.headers as Record<string, string>,
-      body: init.body as string | undefined,
-    });
-    const { status = 200, body } = answer();
-    return new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
-  });
-  const http = createHttpClient({ fetch: fetch as unknown as typeof globalThis.fetch, timeoutMs: 1000 });
-  const appApiService = createAppApiService({ apiUrl: BASE, http, getToken: () => 'tok-1' });
+  const { http, appApiService, sent } = recordingRequestLayer(answer);
   const store = createStore();
   const api = createPostApiService({ appApiService, store, http, twitterUrl: 'https://twitter.example.com' });
   return { api, store, sent };
