@@ -30,6 +30,28 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
+function styled<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  style: Partial<CSSStyleDeclaration>,
+): HTMLElementTagNameMap[K] {
+  const element = document.createElement(tag);
+  Object.assign(element.style, style);
+  return element;
+}
+
+/** A button drawn as nothing but its content, in the notification's colour. */
+function plainButton(style: Partial<CSSStyleDeclaration>): HTMLButtonElement {
+  const button = styled('button', {
+    background: 'none',
+    border: '0',
+    color: 'inherit',
+    cursor: 'pointer',
+    ...style,
+  });
+  button.type = 'button';
+  return button;
+}
+
 /**
  * The simulated device's push client: it keeps an event stream open to the stand-in for its
  * player id and shows what arrives as a system notification over the app; a tap opens it.
@@ -49,11 +71,7 @@ export function createSimulatedPush(deps: SimulatedPushDeps): SimulatedPush {
 
   function trayElement(): HTMLElement {
     if (tray && tray.isConnected) return tray;
-    tray = document.createElement('div');
-    tray.className = 'sim-notification-tray';
-    tray.setAttribute('role', 'region');
-    tray.setAttribute('aria-label', 'Device notifications');
-    Object.assign(tray.style, {
+    tray = styled('div', {
       position: 'fixed',
       top: '8px',
       left: '8px',
@@ -63,13 +81,15 @@ export function createSimulatedPush(deps: SimulatedPushDeps): SimulatedPush {
       gap: '6px',
       pointerEvents: 'none',
     });
+    tray.className = 'sim-notification-tray';
+    tray.setAttribute('role', 'region');
+    tray.setAttribute('aria-label', 'Device notifications');
     document.body.append(tray);
     return tray;
   }
 
   function show(notification: DeliveredNotification) {
-    const card = document.createElement('div');
-    Object.assign(card.style, {
+    const card = styled('div', {
       display: 'flex',
       alignItems: 'stretch',
       background: 'rgba(32, 33, 36, 0.96)',
@@ -80,48 +100,30 @@ export function createSimulatedPush(deps: SimulatedPushDeps): SimulatedPush {
       pointerEvents: 'auto',
       overflow: 'hidden',
     });
-    const tap = document.createElement('button');
-    tap.type = 'button';
-    tap.className = 'sim-notification';
-    Object.assign(tap.style, {
+    const tap = plainButton({
       flex: '1',
       minWidth: '0',
       textAlign: 'left',
-      background: 'none',
-      border: '0',
-      color: 'inherit',
       font: 'inherit',
       padding: '10px 12px',
-      cursor: 'pointer',
     });
+    tap.className = 'sim-notification';
     // Texts from the push service go in as text, never as markup.
-    const app = document.createElement('span');
+    const app = styled('span', { display: 'block', fontSize: '12px', opacity: '0.8' });
     app.textContent = 'Larkvane';
-    Object.assign(app.style, { display: 'block', fontSize: '12px', opacity: '0.8' });
-    const title = document.createElement('strong');
+    const title = styled('strong', { display: 'block' });
     title.textContent = notification.title;
-    title.style.display = 'block';
-    const body = document.createElement('span');
-    body.textContent = notification.body;
-    Object.assign(body.style, {
+    const body = styled('span', {
       display: 'block',
       overflow: 'hidden',
       textOverflow: 'ellipsis',
       whiteSpace: 'nowrap',
     });
+    body.textContent = notification.body;
     tap.append(app, title, body);
-    const dismiss = document.createElement('button');
-    dismiss.type = 'button';
+    const dismiss = plainButton({ fontSize: '22px', padding: '0 14px' });
     dismiss.textContent = '×';
     dismiss.setAttribute('aria-label', 'Dismiss notification');
-    Object.assign(dismiss.style, {
-      background: 'none',
-      border: '0',
-      color: 'inherit',
-      fontSize: '22px',
-      padding: '0 14px',
-      cursor: 'pointer',
-    });
     tap.addEventListener('click', () => {
       card.remove();
       notification.opened = true;
