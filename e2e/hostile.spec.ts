@@ -258,8 +258,8 @@ test('the mention menu: hostile display names and pictures from the type-ahead s
 });
 
 test.describe('the policy check bites under hostile data', () => {
-  // A hostile picture the app let through: the fixture must fail the journey when it ends.
-  test.fail();
+  // A hostile picture the app let through: the fixture's policy check must find its refusal.
+  test.use({ brokenOnPurpose: 'policy' });
 
   test('a script address shown as an account picture', async ({ page, cspViolations }) => {
     await openSignedIn(page, DEMO, { path: '/tab/create' });
@@ -269,7 +269,6 @@ test.describe('the policy check bites under hostile data', () => {
       img.src = src;
       document.querySelector('.account-picture-frame')?.append(img);
     }, HOSTILE_TEXTS.jsLink);
-    // The refusal was seen; only the fixture's check is left to fail the journey.
     await expect
       .poll(() => cspViolations.join('\n'))
       .toContain(`Loading the image '${HOSTILE_TEXTS.jsLink}'`);

@@ -222,8 +222,28 @@ export async function shot(page: Page, name: string) {
   await page.screenshot({ path: `e2e/screenshots/${name}.png` });
 }
 
-async function tokenReport(): Promise<{ issued: string[]; leaks: TokenLeak[] }> {
+/** The tokens the stand-in issued, and where any of them went that it must never go. */
+export async function tokenReport(): Promise<{ issued: string[]; leaks: TokenLeak[] }> {
   return (await fetch(`${urls.api}/__test/tokens`)).json();
+}
+
+/** The checks every journey ends with; each names what it found. */
+export const HYGIENE_CHECKS = {
+  peerToken: 'session tokens sent where they must never go',
+  consoleToken: 'console lines holding a session token',
+  storedToken: 'plain-text storage holding a session token',
+  policy: 'the app broke its Content-Security-Policy',
+} as const;
+export type HygieneCheck = keyof typeof HYGIENE_CHECKS;
+
+/**
+ * A check must find nothing; in a journey that breaks it on purpose (`brokenOnPurpose`), it must
+ * find what was broken, and the others must still find nothing.
+ */
+function expectCheck(check: HygieneCheck, found: unknown[], brokenOnPurpose: HygieneCheck | null) {
+  if (brokenOnPurpose === check)
+    expect(found, `${HYGIENE_CHECKS[check]}: missed what the journey did on purpose`).not.toEqual([]);
+  else expect(found, HYGIENE_CHECKS[check]).toEqual([]);
 }
 
 /**
@@ -235,18 +255,20 @@ export const test = base.extend<{
   fresh: void;
   page: Page;
   cspViolations: string[];
+  /** A journey that shows a check bites names it here: that check must then find something. */
+  brokenOnPurpose: HygieneCheck | null;
 }>({
+  brokenOnPurpose: [null, { option: true }],
   fresh: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
+    async ({ brokenOnPurpose }, use) => {
       await standIn.reset();
       await use();
       const { leaks } = await tokenReport();
-      expect(leaks, 'session tokens sent where they must never go').toEqual([]);
+      expectCheck('peerToken', leaks, brokenOnPurpose);
     },
     { auto: true },
   ],
-  page: async ({ page, fresh }, use) => {
+  page: async ({ page, fresh, brokenOnPurpose }, use) => {
     void fresh;
     const consoleLines: string[] = [];
     page.on('console', (message) => consoleLines.push(message.text()));
@@ -267,23 +289,22 @@ export const test = base.extend<{
     }
     const { issued } = await tokenReport();
     const holding = (lines: string[]) => lines.filter((line) => issued.some((t) => line.includes(t)));
-    expect(holding(consoleLines), 'console lines holding a session token').toEqual([]);
-    expect(holding(plain), 'plain-text storage holding a session token').toEqual([]);
+    expectCheck('consoleToken', holding(consoleLines), brokenOnPurpose);
+    expectCheck('storedToken', holding(plain), brokenOnPurpose);
   },
   /**
    * The built app runs under its Content-Security-Policy: whatever the browser refused during a
-   * journey fails it, hostile data included (the app must not even ask for what the policy would
-   * refuse). A journey that provokes a refusal on purpose takes it out of this list.
+   * journey fails it. A journey that provokes a refusal on purpose takes it out of this list.
    */
   cspViolations: [
-    async ({ page }, use) => {
+    async ({ page, brokenOnPurpose }, use) => {
       const refused: string[] = [];
       page.on('console', (message) => {
         if (message.type() === 'error' && /Content Security Policy/i.test(message.text()))
           refused.push(message.text());
       });
       await use(refused);
-      expect(refused, 'the app broke its Content-Security-Policy').toEqual([]);
+      expectCheck('policy', refused, brokenOnPurpose);
     },
     { auto: true },
   ],

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, openSignedIn, urls, DEMO } from './support';
+import { test, expect, openApp, openSignedIn, tokenReport, urls, DEMO } from './support';
 
 // The shared fixture checks every journey's token hygiene when it ends. These journeys make sure
 // the records it looks at are there, and that each of its checks bites.
@@ -26,30 +26,45 @@ test('in debug mode, sign-in and push registration write debug records without t
   await expect(page.locator('ion-alert').first()).toBeVisible();
 });
 
+// Each journey breaks one check on purpose: the fixture then asks that check to have found it, and
+// every other check to have found nothing.
 test.describe('the hygiene checks bite', () => {
-  // Each journey leaks the token on purpose: the fixture must fail it.
-  test.fail();
+  test.describe(() => {
+    test.use({ brokenOnPurpose: 'peerToken' });
 
-  test('a TOKEN header sent to a peer', async ({ page }) => {
-    const { token } = await openSignedIn(page, DEMO, { path: '/tab/account' });
-    await page.evaluate(
-      ([url, t]) => fetch(url, { headers: { TOKEN: t } }).then((r) => r.status),
-      [urls.graph + '/me/picture', token],
-    );
+    test('a TOKEN header sent to a peer', async ({ page }) => {
+      const { token } = await openSignedIn(page, DEMO, { path: '/tab/account' });
+      await page.evaluate(
+        ([url, t]) => fetch(url, { headers: { TOKEN: t } }).then((r) => r.status),
+        [urls.graph + '/me/picture', token],
+      );
+      const { leaks } = await tokenReport();
+      expect(leaks).toEqual([expect.objectContaining({ origin: 'graph', where: 'TOKEN header' })]);
+    });
+
+    test('a token in an address', async ({ page }) => {
+      const { token } = await openSignedIn(page, DEMO, { path: '/tab/account' });
+      await page.evaluate((url) => fetch(url).then((r) => r.status), `${urls.api}/thumb.php?f=${token}`);
+      const { leaks } = await tokenReport();
+      expect(leaks).toEqual([expect.objectContaining({ path: '/thumb.php', where: 'address' })]);
+    });
   });
 
-  test('a token in an address', async ({ page }) => {
-    const { token } = await openSignedIn(page, DEMO, { path: '/tab/account' });
-    await page.evaluate((url) => fetch(url).then((r) => r.status), `${urls.api}/thumb.php?f=${token}`);
+  test.describe(() => {
+    test.use({ brokenOnPurpose: 'consoleToken' });
+
+    test('a token on the console', async ({ page }) => {
+      const { token } = await openSignedIn(page, DEMO, { path: '/tab/account' });
+      await page.evaluate((t) => console.info('session', t), token);
+    });
   });
 
-  test('a token on the console', async ({ page }) => {
-    const { token } = await openSignedIn(page, DEMO, { path: '/tab/account' });
-    await page.evaluate((t) => console.info('session', t), token);
-  });
+  test.describe(() => {
+    test.use({ brokenOnPurpose: 'storedToken' });
 
-  test('a token in plain-text storage', async ({ page }) => {
-    const { token } = await openSignedIn(page, DEMO, { path: '/tab/account' });
-    await page.evaluate((t) => localStorage.setItem('larkvane:copy', t), token);
+    test('a token in plain-text storage', async ({ page }) => {
+      const { token } = await openSignedIn(page, DEMO, { path: '/tab/account' });
+      await page.evaluate((t) => localStorage.setItem('larkvane:copy', t), token);
+    });
   });
 });
