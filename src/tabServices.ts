@@ -4,15 +4,14 @@
 import { createMediaServices } from './media/mediaServices';
 import { createLinkServices } from './links/linkServices';
 import { createPostServices, type PostServicesDeps } from './api/postServices';
-import { createEditorServices } from './editor/editorServices';
-import type { EditorServiceDeps } from './editor/editorService';
+import { createEditorServices, type EditorServicesDeps } from './editor/editorServices';
 import { ionicModals } from './shell/ionicModals';
 import type { TabServices } from './services';
 
 /** What the tab services (see TabServices in services.ts) take from the services built at start. */
 export type TabServicesDeps = Parameters<typeof createLinkServices>[0] &
   PostServicesDeps &
-  Omit<EditorServiceDeps, 'postApiService' | 'modals' | 'components'> & { getToken(): string | null };
+  Omit<EditorServicesDeps, 'postApiService' | 'modals' | 'components'> & { getToken(): string | null };
 
 export function createTabServices(start: TabServicesDeps): TabServices {
   const media = createMediaServices({ apiUrl: start.settings.apiUrl, getToken: start.getToken });

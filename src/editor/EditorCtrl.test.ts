@@ -9,8 +9,14 @@ import { acc } from '../accounts/testAccounts';
 import type { SocialAccount } from '../accounts/types';
 import { createScraperCache } from '../links/scraperCache';
 import { createTestShortener } from '../links/testShortener';
-import { createEditorCtrl, BEFORE_REQUEST_EVENTS, type EditorCtrl } from './EditorCtrl';
-import { ACTIVE_CREATOR_BUTTON_KEY, type EditorAttributes } from './editorState';
+import {
+  createEditorCtrl,
+  BEFORE_REQUEST_EVENTS,
+  type EditorCtrl,
+  type EditorCtrlAttributes,
+} from './EditorCtrl';
+import { ACTIVE_CREATOR_BUTTON_KEY } from './editorState';
+import { createDraftKeeper, KEEP_DELAY_MS, KEPT_DRAFT_KEY } from './draftKeeper';
 import { createEditorValidateService } from './editorValidateService';
 
 const never = () => new Promise<never>(() => undefined);
@@ -74,11 +80,18 @@ function world(answers: Answers = {}) {
     },
   };
   const storage = new Map<string, string>();
+  const draftKeeper = createDraftKeeper({
+    storage: {
+      get: (k) => storage.get(k) ?? null,
+      set: (k, v) => void (v == null ? storage.delete(k) : storage.set(k, v)),
+      remove: (k) => void storage.delete(k),
+    },
+  });
   const eventEmitter = createEventEmitter();
   const selection = shallowRef<SocialAccount[] | null>([]);
   const editors: EditorCtrl[] = [];
 
-  function editor(attrs: EditorAttributes = {}, own?: { selection: () => SocialAccount[] | null }) {
+  function editor(attrs: EditorCtrlAttributes = {}, own?: { selection: () => SocialAccount[] | null }) {
     const ctrl = createEditorCtrl(attrs, {
       basicApiService,
       socialNetworksService: createSocialNetworksService({ facebookGraphUrl: 'https://graph.example.com' }),
@@ -101,6 +114,7 @@ function world(answers: Answers = {}) {
       preloader: createPreloader(),
       dialogs: unusedDialogs,
       trackEvent: () => undefined,
+      draftKeeper,
     });
     ctrl.start();
     editors.push(ctrl);
@@ -111,6 +125,7 @@ function world(answers: Answers = {}) {
     editors,
     selection,
     storage,
+    draftKeeper,
     eventEmitter,
     configs,
     basicApiService,
@@ -127,7 +142,7 @@ afterEach(() => {
   running = [];
 });
 
-async function started(w: ReturnType<typeof world>, attrs?: EditorAttributes) {
+async function started(w: ReturnType<typeof world>, attrs?: EditorCtrlAttributes) {
   const e = w.editor(attrs);
   running.push(e);
   await flushPromises();
@@ -181,7 +196,7 @@ describe('start-up', () => {
   });
 
   it('reads the attributes once: mode, instance id, layout and the post-now confirmation', async () => {
-    const cases: [EditorAttributes, object][] = [
+    const cases: [EditorCtrlAttributes, object][] = [
       [{ showpostnowconfirmmodal: 'false' }, { showPostNowConfirmModal: false }],
       [{ showpostnowconfirmmodal: 'true' }, { showPostNowConfirmModal: true }],
       [{ showpostnowconfirmmodal: 'no' }, { showPostNowConfirmModal: true }],
@@ -493,6 +508,110 @@ describe('clearing and added text', () => {
     for (const [id, text, inMain, inModal] of cases) {
       w.eventEmitter.trigger('editor.addText', id, text);
       expect([main.draft.message, modal.draft.message], `${id}:${text}`).toEqual([inMain, inModal]);
+    }
+  });
+});
+
+describe('the kept draft', () => {
+  const PHOTO = { dir: 'd1', fileName: 'a.png' };
+  const KEPT = {
+    message: 'Before the restart news.example.com/story',
+    photos: [PHOTO],
+    scraper: { link: 'http://news.example.com/story', title: 'Edited title' },
+    timezone: 'US/Eastern',
+    shortlinksUtmData: { shortLinks: {}, shortLinksEnabled: false, utmEnabled: true },
+  };
+
+  it('the keeping editor starts from it: text, photos, card, timezone and switches; a new time', async () => {
+    const w = world();
+    w.storage.set(KEPT_DRAFT_KEY, JSON.stringify(KEPT));
+    const e = await started(w, { keepdraft: 'true' });
+    const { scraper, ...rest } = KEPT;
+    expect(e.draft).toMatchObject({ ...rest, date: '2026-05-12', time: '11:17' });
+    // The photo holds the card back, as for a reused post; it comes back without the photo.
+    expect(e.state.backupPreview).toEqual(scraper);
+  });
+
+  it.each<[string, EditorCtrlAttributes]>([
+    ['a post handed over wins', { keepdraft: 'true', post: JSON.stringify({ message: 'Reused' }) }],
+    ['an editor that does not keep ignores it', { post: JSON.stringify({ message: 'Reused' }) }],
+  ])('%s', async (_name, attrs) => {
+    const w = world();
+    w.storage.set(KEPT_DRAFT_KEY, JSON.stringify(KEPT));
+    const e = await started(w, attrs);
+    expect(e.draft.message).toBe('Reused');
+  });
+
+  it('typing is written a moment later, stopping writes what is pending, clearing removes it', async () => {
+    vi.useFakeTimers();
+    try {
+      const w = world();
+      const e = await started(w, { keepdraft: 'true' });
+      e.draft.message = 'Half a thought';
+      await nextTick();
+      expect(w.storage.has(KEPT_DRAFT_KEY)).toBe(false);
+      vi.advanceTimersByTime(KEEP_DELAY_MS);
+      expect(JSON.parse(w.storage.get(KEPT_DRAFT_KEY) as string)).toMatchObject({
+        message: 'Half a thought',
+      });
+
+      e.draft.message = 'A whole thought';
+      await nextTick();
+      e.stop();
+      expect(JSON.parse(w.storage.get(KEPT_DRAFT_KEY) as string)).toMatchObject({
+        message: 'A whole thought',
+      });
+
+      e.start();
+      await flushPromises();
+      e.clearData();
+      await nextTick();
+      vi.advanceTimersByTime(KEEP_DELAY_MS);
+      expect(w.storage.has(KEPT_DRAFT_KEY)).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('an editor that ends before the user’s data and settings answered leaves the kept draft alone', async () => {
+    vi.useFakeTimers();
+    try {
+      const w = world();
+      let answer: (value: unknown) => void = () => undefined;
+      w.basicApiService.getSettings.mockImplementationOnce(
+        () => new Promise((resolve) => (answer = resolve)),
+      );
+      w.storage.set(KEPT_DRAFT_KEY, JSON.stringify(KEPT));
+      const early = w.editor({ keepdraft: 'true' });
+      await flushPromises();
+      // Short links are off until the settings say otherwise: a passing state, not the user's.
+      early.draft.message = 'A passing state';
+      await nextTick();
+      early.stop();
+      answer(SETTINGS);
+      await flushPromises();
+      vi.advanceTimersByTime(KEEP_DELAY_MS);
+      expect(JSON.parse(w.storage.get(KEPT_DRAFT_KEY) as string)).toEqual(KEPT);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('an editor that does not keep writes nothing; sign-out drops a pending write', async () => {
+    vi.useFakeTimers();
+    try {
+      const w = world();
+      const plain = await started(w);
+      plain.draft.message = 'In a modal';
+      const keeping = await started(w, { keepdraft: 'true' });
+      keeping.draft.message = 'The first user’s words';
+      await nextTick();
+      w.draftKeeper.forget();
+      keeping.stop();
+      vi.advanceTimersByTime(KEEP_DELAY_MS);
+      expect(w.storage.has(KEPT_DRAFT_KEY)).toBe(false);
+    } finally {
+      vi.useRealTimers();
     }
   });
 });

@@ -15,6 +15,7 @@ import type { Preloader } from '../shell/preloader';
 import type { ApiHelpers } from '../api/apiHelpers';
 import { createPublishingActions, type PublishingDeps, type PublishingDialogs } from './publishingActions';
 import type { EditorDraft, PostDraft } from './types';
+import type { DraftKeeper } from './draftKeeper';
 
 /** The events announced before a post request; each editor prunes its mentions on them. */
 export const BEFORE_REQUEST_EVENTS = [
@@ -45,6 +46,13 @@ export interface EditorCtrlDeps extends Omit<EditorStateDeps, 'editorValidateSer
   selection: () => SocialAccount[] | null | undefined;
   /** Drops the mentions whose text the message no longer holds (before each post request). */
   pruneMentions?: (draft: PostDraft) => void;
+  /** Keeps the unsent draft on the device; used by an editor whose `keepdraft` is "true". */
+  draftKeeper?: Pick<DraftKeeper, 'stored' | 'keep'>;
+}
+
+export interface EditorCtrlAttributes extends EditorAttributes {
+  /** "true": the draft survives a restart of the app (the Create tab's editor). */
+  keepdraft?: string | null;
 }
 
 /**
@@ -52,8 +60,11 @@ export interface EditorCtrlDeps extends Omit<EditorStateDeps, 'editorValidateSer
  * the shared upload flag), and every watcher and bus listener it needs, set up by start() and
  * removed by stop(). Layouts call the handlers and read `state`.
  */
-export function createEditorCtrl(attrs: EditorAttributes, deps: EditorCtrlDeps) {
-  const editor = createEditorState(attrs, deps);
+export function createEditorCtrl(attrs: EditorCtrlAttributes, deps: EditorCtrlDeps) {
+  const keeper = attrs.keepdraft === 'true' ? deps.draftKeeper : undefined;
+  // A post handed over by the host wins over what was kept.
+  const post = keeper && !attrs.post ? keeper.stored() : attrs.post;
+  const editor = createEditorState({ ...attrs, post }, deps);
   const { state } = editor;
   const links = createLinkDraftSync({
     draft: state.data as LinkDraft,
@@ -105,6 +116,26 @@ export function createEditorCtrl(attrs: EditorAttributes, deps: EditorCtrlDeps) 
   let scope = effectScope(true);
   const removers: (() => void)[] = [];
   let running = false;
+  let keeping: ReturnType<DraftKeeper['keep']> | null = null;
+
+  function startKeeping() {
+    if (!keeper || !running) return;
+    const kept = keeper.keep(
+      () => state.data,
+      () => state.backupPreview,
+    );
+    keeping = kept;
+    scope.run(() => watch(() => state.data, kept.changed, { deep: true }));
+    if (typeof document === 'undefined') return;
+    // A phone may end an app in the background without a word: write before it goes there.
+    const hidden = () => document.visibilityState === 'hidden' && kept.flush();
+    document.addEventListener('visibilitychange', hidden);
+    window.addEventListener('pagehide', kept.flush);
+    removers.push(() => {
+      document.removeEventListener('visibilitychange', hidden);
+      window.removeEventListener('pagehide', kept.flush);
+    });
+  }
 
   function startWatchers() {
     // A stopped scope runs nothing: an editor started again gets a new one.
@@ -145,8 +176,10 @@ export function createEditorCtrl(attrs: EditorAttributes, deps: EditorCtrlDeps) 
         setUser: links.setUser,
       });
       links.start();
-      started.load();
+      const settled = started.load();
       startWatchers();
+      // An editor that ends before its start-up settled writes nothing over what was kept.
+      void settled.then(startKeeping);
       const prune = () => (deps.pruneMentions ?? removeUnusedMentions)(state.data);
       const bus = deps.eventEmitter;
       for (const name of BEFORE_REQUEST_EVENTS) removers.push(bus.on(name, prune));
@@ -158,6 +191,8 @@ export function createEditorCtrl(attrs: EditorAttributes, deps: EditorCtrlDeps) 
       editor.end();
       scope.stop();
       removers.splice(0).forEach((remove) => remove());
+      keeping?.flush();
+      keeping = null;
     },
 
     // The message field

@@ -257,10 +257,13 @@ export function createEditorState(attrs: EditorAttributes, deps: EditorStateDeps
             if (ended || !isRecord(table)) return;
             state.timezones = Object.entries(table).map(([key, value]) => ({ key, value: String(value) }));
           }, ignore);
-          deps.basicApiService.getUser().then(onUser, ignore);
-          deps.basicApiService.getSettings().then(onSettings, ignore);
+          const user = deps.basicApiService.getUser().then(onUser, ignore);
+          const settings = deps.basicApiService.getSettings().then(onSettings, ignore);
           scraperUpdateFromMessage();
           messageCounterUpdate();
+          // Until both have answered, the draft shows passing states (links long while the
+          // service's short-link switch is unknown).
+          return Promise.all([user, settings]).then(ignore);
         },
       };
     },

@@ -1,0 +1,100 @@
+import type { Page } from '@playwright/test';
+import {
+  expect,
+  expectAccessible,
+  openApp,
+  selectAccount,
+  shot,
+  standIn,
+  stored,
+  TEAM,
+  test,
+} from './support';
+import { addPhoto, card, openCreate, photos, PLACEHOLDER } from './createTab';
+
+const KEPT_DRAFT_KEY = 'editor-draft';
+const SCHEDULE_PATH = '/post_date_schedulers/add_schedule.json';
+const creator = (page: Page) => page.locator('.creator-button-main');
+const toast = (page: Page, text: string) => page.locator('ion-toast').getByText(text, { exact: true });
+const keptDraft = async (page: Page) => JSON.parse((await stored(page, KEPT_DRAFT_KEY)) ?? 'null');
+
+/** The app ended and opened again, as a phone does with an app it ended in the background. */
+async function restart(page: Page) {
+  await page.reload();
+  await page.waitForFunction(() => Boolean(window.larkvaneDevice));
+}
+
+test.describe('the unsent draft on the Create tab', () => {
+  test('text, link card and photo come back after a restart; once sent, the editor starts empty', async ({
+    page,
+  }) => {
+    let message = await openCreate(page);
+    await selectAccount(page, 'Acme News');
+    await message.click();
+    await message.pressSequentially('Bake along tonight demo.example.org/recipes/bread ');
+    await expect(message).toHaveValue(/^Bake along tonight https:\/\/lnk\.example\.com\/\w+ $/);
+    const title = card(page).getByPlaceholder('Add link title..');
+    await expect(title).toHaveValue('Bread at home: the "no-knead" loaf');
+    await title.fill('Our own title');
+    const text = await message.inputValue();
+    await expect
+      .poll(() => keptDraft(page))
+      .toMatchObject({ message: text, scraper: { title: 'Our own title' } });
+
+    await restart(page);
+    message = await openCreate(page);
+    await expect(message).toHaveValue(text);
+    await expect(card(page).getByPlaceholder('Add link title..')).toHaveValue('Our own title');
+    await expect(page.locator('.accounts-indicator')).toContainText('Acme News');
+    // The link was shortened once: the short link came back with the draft.
+    expect(await standIn.log({ origin: 'shortlink' })).toHaveLength(1);
+    await shot(page, 'draft-restored');
+    await expectAccessible(page, 'Create tab with a restored draft');
+
+    await addPhoto(page, 'loaf.png');
+    await expect(photos(page)).toHaveCount(1);
+    await expect.poll(async () => (await keptDraft(page))?.photos?.length ?? 0).toBe(1);
+    await restart(page);
+    message = await openCreate(page);
+    await expect(message).toHaveValue(text);
+    await expect(photos(page)).toHaveCount(1);
+
+    await creator(page).tap();
+    const box = page
+      .locator('ion-modal')
+      .filter({ has: page.getByRole('heading', { name: 'Schedule time' }) });
+    await box.getByRole('button', { name: 'Schedule', exact: true }).tap();
+    await expect(toast(page, 'Your post has been scheduled.')).toBeVisible();
+    const sent = await standIn.log({ path: SCHEDULE_PATH });
+    expect(sent).toHaveLength(1);
+    expect((sent[0].body as any).SocialPost.message).toBe(text);
+    expect((sent[0].body as any).photos).toHaveLength(1);
+    await expect(message).toHaveValue('');
+    await expect.poll(() => stored(page, KEPT_DRAFT_KEY)).toBeNull();
+
+    await restart(page);
+    message = await openCreate(page);
+    await expect(message).toHaveValue('');
+    await expect(photos(page)).toHaveCount(0);
+  });
+
+  test('signing out forgets the draft: the next person to sign in starts empty', async ({ page }) => {
+    const message = await openCreate(page);
+    await message.click();
+    await message.pressSequentially('Words of the first user');
+    await expect.poll(() => keptDraft(page)).toMatchObject({ message: 'Words of the first user' });
+
+    await page.getByRole('tab', { name: 'Account' }).click();
+    await page.getByText('Sign out', { exact: true }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    expect(await stored(page, KEPT_DRAFT_KEY)).toBeNull();
+
+    await openApp(page, { path: '/login' });
+    await page.getByPlaceholder('Your email').fill(TEAM.email);
+    await page.getByPlaceholder('Your password').fill(TEAM.password);
+    await page.getByRole('button', { name: 'Log in' }).tap();
+    await expect(page).toHaveURL(/\/tab\/create$/);
+    await expect(page.getByPlaceholder(PLACEHOLDER, { exact: true })).toHaveValue('');
+    expect(await stored(page, KEPT_DRAFT_KEY)).toBeNull();
+  });
+});
