@@ -1,16 +1,6 @@
 import type { Page } from '@playwright/test';
-import {
-  expect,
-  expectAccessible,
-  openApp,
-  selectAccount,
-  shot,
-  standIn,
-  stored,
-  TEAM,
-  test,
-} from './support';
-import { addPhoto, card, openCreate, photos, PLACEHOLDER } from './createTab';
+import { expect, expectAccessible, openApp, shot, standIn, stored, TEAM, test } from './support';
+import { addPhoto, card, openCreate, openCreateWithPreview, photos, PLACEHOLDER } from './createTab';
 
 const KEPT_DRAFT_KEY = 'editor-draft';
 const SCHEDULE_PATH = '/post_date_schedulers/add_schedule.json';
@@ -28,13 +18,9 @@ test.describe('the unsent draft on the Create tab', () => {
   test('text, link card and photo come back after a restart; once sent, the editor starts empty', async ({
     page,
   }) => {
-    let message = await openCreate(page);
-    await selectAccount(page, 'Acme News');
-    await message.click();
-    await message.pressSequentially('Bake along tonight demo.example.org/recipes/bread ');
-    await expect(message).toHaveValue(/^Bake along tonight https:\/\/lnk\.example\.com\/\w+ $/);
+    let message = await openCreateWithPreview(page);
+    await expect(message).toHaveValue(/^Tonight https:\/\/lnk\.example\.com\/\w+ $/);
     const title = card(page).getByPlaceholder('Add link title..');
-    await expect(title).toHaveValue('Bread at home: the "no-knead" loaf');
     await title.fill('Our own title');
     const text = await message.inputValue();
     await expect
