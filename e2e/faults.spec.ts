@@ -19,9 +19,9 @@ const FAULTS: { name: string; fault: Omit<Fault, 'path'>; toast: string }[] = [
     toast: 'The harbour office is closed today.',
   },
   { name: 'no answer until the time limit', fault: { noAnswer: true }, toast: 'Response error.' },
-  // The browser sends a request again by itself once when a reused connection drops before any
-  // answer; the fault meets that repeat too, so the app sees the connection lost.
-  { name: 'a dropped connection', fault: { drop: true, times: 2 }, toast: 'Response error.' },
+  // The browser sends a request again by itself, up to twice, when a reused connection drops
+  // before any answer; the fault meets those repeats too, so the app sees the connection lost.
+  { name: 'a dropped connection', fault: { drop: true, times: 3 }, toast: 'Response error.' },
 ];
 
 interface Way {
@@ -134,6 +134,8 @@ for (const way of WAYS) {
 
       await page.locator('ion-toast').evaluateAll((toasts) => toasts.forEach((t) => (t as any).dismiss?.()));
       await expect(page.locator('ion-toast')).toHaveCount(0);
+      // A repeat the browser did not make leaves the fault armed: the network is back now.
+      await standIn.clearFaults();
       await way.again(page);
       await expect(page.locator('ion-toast').filter({ hasText: way.done })).toBeVisible();
       const sent = (await standIn.log({ path: way.path })).map((r) => r.body);
