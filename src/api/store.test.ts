@@ -42,6 +42,13 @@ describe('store merge', () => {
       { a: 'flat', b: null, c: false, d: 0 },
     ],
     [
+      'a record over a list replaces it, "length" key and all',
+      { status: [], user: [1, 2] },
+      { status: { length: {} }, user },
+      { status: { length: {} }, user },
+    ],
+    ['a list over a record replaces it', { user }, { user: ['x'] }, { user: ['x'] }],
+    [
       'keys the update does not have stay, and new ones are added',
       { status: 2, user },
       { notifications_disabled: true },

@@ -53,7 +53,9 @@ function mergeInto(target: Container, source: Container): void {
     const given = (source as any)[key];
     if (isContainer(given)) {
       const stored = own(target, key);
-      const into = isContainer(stored) ? stored : Array.isArray(given) ? [] : {};
+      // Like merges into like; a list cannot take a record's keys (a "length" key would break it).
+      const alike = isContainer(stored) && Array.isArray(stored) === Array.isArray(given);
+      const into = alike ? stored : Array.isArray(given) ? [] : {};
       mergeInto(into, given);
       (target as any)[key] = into;
     } else {
