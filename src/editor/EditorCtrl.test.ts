@@ -597,6 +597,30 @@ describe('the kept draft', () => {
     }
   });
 
+  it('stopped and started again before its start-up settled, an editor keeps once, from the new start', async () => {
+    vi.useFakeTimers();
+    try {
+      const w = world();
+      const answers: ((value: unknown) => void)[] = [];
+      w.basicApiService.getSettings.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+      const e = w.editor({ keepdraft: 'true' });
+      running.push(e);
+      e.stop();
+      e.start();
+      answers.forEach((answer) => answer(SETTINGS));
+      await flushPromises();
+      const writes = vi.spyOn(w.storage, 'set');
+      e.draft.message = 'Once';
+      await nextTick();
+      vi.advanceTimersByTime(KEEP_DELAY_MS);
+      expect(writes.mock.calls.filter(([key]) => key === KEPT_DRAFT_KEY)).toHaveLength(1);
+      e.stop();
+      expect(writes.mock.calls.filter(([key]) => key === KEPT_DRAFT_KEY)).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('an editor that does not keep writes nothing; sign-out drops a pending write', async () => {
     vi.useFakeTimers();
     try {

@@ -116,6 +116,8 @@ export function createEditorCtrl(attrs: EditorCtrlAttributes, deps: EditorCtrlDe
   let scope = effectScope(true);
   const removers: (() => void)[] = [];
   let running = false;
+  // Counts the starts: a start-up that settles after the editor was stopped and started again is not the current one.
+  let starts = 0;
   let keeping: ReturnType<DraftKeeper['keep']> | null = null;
 
   function startKeeping() {
@@ -179,7 +181,8 @@ export function createEditorCtrl(attrs: EditorCtrlAttributes, deps: EditorCtrlDe
       const settled = started.load();
       startWatchers();
       // An editor that ends before its start-up settled writes nothing over what was kept.
-      void settled.then(startKeeping);
+      const start = ++starts;
+      void settled.then(() => start === starts && startKeeping());
       const prune = () => (deps.pruneMentions ?? removeUnusedMentions)(state.data);
       const bus = deps.eventEmitter;
       for (const name of BEFORE_REQUEST_EVENTS) removers.push(bus.on(name, prune));
