@@ -58,6 +58,48 @@ async function expectNothingLost(page: Page, label: string) {
   expect(lost, `${label}: text lost`).toEqual([]);
 }
 
+/**
+ * The computed font size of the first element of each selector at the page's root size and, for a
+ * moment, at the system's normal size (root font size 100 %).
+ */
+async function sizesAtBothScales(page: Page, selectors: Record<string, string>) {
+  return page.evaluate((wanted) => {
+    const root = document.documentElement;
+    const read = () =>
+      Object.fromEntries(
+        Object.entries(wanted).map(([name, sel]) => {
+          const el = document.querySelector(sel);
+          return [name, el ? parseFloat(getComputedStyle(el).fontSize) : NaN];
+        }),
+      );
+    const scaled = read();
+    const before = root.style.fontSize;
+    root.style.fontSize = '100%';
+    const normal = read();
+    root.style.fontSize = before;
+    return Object.fromEntries(
+      Object.keys(wanted).map((name) => [name, { scaled: scaled[name], normal: normal[name] }]),
+    );
+  }, selectors);
+}
+
+/** Labels of the tab bar cut short by its narrow buttons, and a bar that leaves the screen. */
+async function tabBarProblems(page: Page) {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const bar = document.querySelector('ion-tab-bar')!.getBoundingClientRect();
+    if (bar.bottom > window.innerHeight + 1) found.push('the tab bar runs below the screen');
+    if (bar.height > window.innerHeight / 6) found.push(`the tab bar takes ${Math.round(bar.height)} px`);
+    for (const label of document.querySelectorAll<HTMLElement>('ion-tab-button ion-label')) {
+      const box = label.getBoundingClientRect();
+      if (label.scrollWidth > label.clientWidth + 1) found.push(`"${label.textContent}" is cut short`);
+      if (box.top < bar.top - 1 || box.bottom > bar.bottom + 1)
+        found.push(`"${label.textContent}" leaves the bar`);
+    }
+    return found;
+  });
+}
+
 test.describe('in the system dark mode', () => {
   test.use({ colorScheme: 'dark' });
 
@@ -147,7 +189,49 @@ test('at 200 % system text every screen keeps its texts on the screen', async ({
   expect(await size('textarea')).toBeGreaterThanOrEqual(32);
   expect(await size('.account-name')).toBeGreaterThanOrEqual(24);
   await expectNothingLost(page, 'Create tab');
+  expect(await tabBarProblems(page), 'tab bar').toEqual([]);
   await shot(page, 'text-200-create');
+  await expectAccessible(page, '200 %: Create tab');
+
+  // Two Twitter accounts, one of them a team's: the duplicate notice with its warning sign, the
+  // team badge, and the counter once there is a message.
+  await selectAccount(page, 'Acme Tweets');
+  await selectAccount(page, 'Team Tweets');
+  const message = page.getByRole('textbox', { name: 'Message' });
+  await message.click();
+  await message.pressSequentially('Harbour tours start at nine from the north pier');
+  await expect(page.getByTestId('message-counter')).toHaveText('233');
+  const sizes = await sizesAtBothScales(page, {
+    'warning sign': '.editor-notice-sign',
+    'team badge': '.team-badge',
+    'network badge': '.account-network-badge',
+    counter: '.message-counter',
+    'tab icon': 'ion-tab-button ion-icon',
+    'tab label': 'ion-tab-button ion-label',
+  });
+  const notTwice = Object.entries(sizes)
+    .filter(([name, { scaled, normal }]) => name !== 'tab label' && Math.abs(scaled / normal - 2) > 0.01)
+    .map(([name, { scaled, normal }]) => `${name}: ${normal} px at 100 %, ${scaled} px at 200 %`);
+  expect(notTwice, 'texts and glyphs that do not follow the system size').toEqual([]);
+  // Four labels share the phone's width: they grow as far as the longest still fits whole.
+  const tabLabel = sizes['tab label'];
+  expect(
+    tabLabel.scaled / tabLabel.normal,
+    `tab label: ${tabLabel.normal} px, then ${tabLabel.scaled} px`,
+  ).toBeGreaterThanOrEqual(1.5);
+  const clear = await page.evaluate(() => {
+    const field = document.querySelector<HTMLTextAreaElement>('.message-field-input')!;
+    const counter = document.querySelector('.message-counter')!.getBoundingClientRect();
+    const box = field.getBoundingClientRect();
+    return box.right - parseFloat(getComputedStyle(field).paddingRight) <= counter.left;
+  });
+  expect(clear, 'the counter stays clear of the message text').toBe(true);
+  await page.locator('.editor-notice').first().scrollIntoViewIfNeeded();
+  await expectNothingLost(page, 'Create tab with a notice');
+  await shot(page, 'text-200-create-notice');
+  await expectAccessible(page, '200 %: Create tab with a notice');
+  await page.locator('.accounts-list').getByTitle('Team Tweets').scrollIntoViewIfNeeded();
+  await shot(page, 'text-200-team-badge');
   for (const tab of ['Schedules', 'Archives', 'Account']) {
     await page.getByRole('tab', { name: tab }).click();
     await expect(page).toHaveURL(new RegExp(`/tab/${tab.toLowerCase()}$`));
@@ -157,7 +241,9 @@ test('at 200 % system text every screen keeps its texts on the screen', async ({
     }
     await expectNothingLost(page, `${tab} tab`);
     await shot(page, `text-200-${tab.toLowerCase()}`);
+    await expectAccessible(page, `200 %: ${tab} tab`);
   }
+  expect(await tabBarProblems(page), 'tab bar').toEqual([]);
 });
 
 test('focus moves into the About modal when it opens and back when it closes', async ({ page }) => {
