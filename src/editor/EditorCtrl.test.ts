@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { nextTick, shallowRef } from 'vue';
 import { createEventEmitter } from '../shell/eventEmitter';
@@ -513,6 +513,8 @@ describe('clearing and added text', () => {
 });
 
 describe('the kept draft', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
   const PHOTO = { dir: 'd1', fileName: 'a.png' };
   const KEPT = {
     message: 'Before the restart news.example.com/story',
@@ -543,100 +545,78 @@ describe('the kept draft', () => {
   });
 
   it('typing is written a moment later, stopping writes what is pending, clearing removes it', async () => {
-    vi.useFakeTimers();
-    try {
-      const w = world();
-      const e = await started(w, { keepdraft: 'true' });
-      e.draft.message = 'Half a thought';
-      await nextTick();
-      expect(w.storage.has(KEPT_DRAFT_KEY)).toBe(false);
-      vi.advanceTimersByTime(KEEP_DELAY_MS);
-      expect(JSON.parse(w.storage.get(KEPT_DRAFT_KEY) as string)).toMatchObject({
-        message: 'Half a thought',
-      });
+    const w = world();
+    const e = await started(w, { keepdraft: 'true' });
+    e.draft.message = 'Half a thought';
+    await nextTick();
+    expect(w.storage.has(KEPT_DRAFT_KEY)).toBe(false);
+    vi.advanceTimersByTime(KEEP_DELAY_MS);
+    expect(JSON.parse(w.storage.get(KEPT_DRAFT_KEY) as string)).toMatchObject({
+      message: 'Half a thought',
+    });
 
-      e.draft.message = 'A whole thought';
-      await nextTick();
-      e.stop();
-      expect(JSON.parse(w.storage.get(KEPT_DRAFT_KEY) as string)).toMatchObject({
-        message: 'A whole thought',
-      });
+    e.draft.message = 'A whole thought';
+    await nextTick();
+    e.stop();
+    expect(JSON.parse(w.storage.get(KEPT_DRAFT_KEY) as string)).toMatchObject({
+      message: 'A whole thought',
+    });
 
-      e.start();
-      await flushPromises();
-      e.clearData();
-      await nextTick();
-      vi.advanceTimersByTime(KEEP_DELAY_MS);
-      expect(w.storage.has(KEPT_DRAFT_KEY)).toBe(false);
-    } finally {
-      vi.useRealTimers();
-    }
+    e.start();
+    await flushPromises();
+    e.clearData();
+    await nextTick();
+    vi.advanceTimersByTime(KEEP_DELAY_MS);
+    expect(w.storage.has(KEPT_DRAFT_KEY)).toBe(false);
   });
 
   it('an editor that ends before the user’s data and settings answered leaves the kept draft alone', async () => {
-    vi.useFakeTimers();
-    try {
-      const w = world();
-      let answer: (value: unknown) => void = () => undefined;
-      w.basicApiService.getSettings.mockImplementationOnce(
-        () => new Promise((resolve) => (answer = resolve)),
-      );
-      w.storage.set(KEPT_DRAFT_KEY, JSON.stringify(KEPT));
-      const early = w.editor({ keepdraft: 'true' });
-      await flushPromises();
-      // Short links are off until the settings say otherwise: a passing state, not the user's.
-      early.draft.message = 'A passing state';
-      await nextTick();
-      early.stop();
-      answer(SETTINGS);
-      await flushPromises();
-      vi.advanceTimersByTime(KEEP_DELAY_MS);
-      expect(JSON.parse(w.storage.get(KEPT_DRAFT_KEY) as string)).toEqual(KEPT);
-    } finally {
-      vi.useRealTimers();
-    }
+    const w = world();
+    let answer: (value: unknown) => void = () => undefined;
+    w.basicApiService.getSettings.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    w.storage.set(KEPT_DRAFT_KEY, JSON.stringify(KEPT));
+    const early = w.editor({ keepdraft: 'true' });
+    await flushPromises();
+    // Short links are off until the settings say otherwise: a passing state, not the user's.
+    early.draft.message = 'A passing state';
+    await nextTick();
+    early.stop();
+    answer(SETTINGS);
+    await flushPromises();
+    vi.advanceTimersByTime(KEEP_DELAY_MS);
+    expect(JSON.parse(w.storage.get(KEPT_DRAFT_KEY) as string)).toEqual(KEPT);
   });
 
   it('stopped and started again before its start-up settled, an editor keeps once, from the new start', async () => {
-    vi.useFakeTimers();
-    try {
-      const w = world();
-      const answers: ((value: unknown) => void)[] = [];
-      w.basicApiService.getSettings.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
-      const e = w.editor({ keepdraft: 'true' });
-      running.push(e);
-      e.stop();
-      e.start();
-      answers.forEach((answer) => answer(SETTINGS));
-      await flushPromises();
-      const writes = vi.spyOn(w.storage, 'set');
-      e.draft.message = 'Once';
-      await nextTick();
-      vi.advanceTimersByTime(KEEP_DELAY_MS);
-      expect(writes.mock.calls.filter(([key]) => key === KEPT_DRAFT_KEY)).toHaveLength(1);
-      e.stop();
-      expect(writes.mock.calls.filter(([key]) => key === KEPT_DRAFT_KEY)).toHaveLength(1);
-    } finally {
-      vi.useRealTimers();
-    }
+    const w = world();
+    const answers: ((value: unknown) => void)[] = [];
+    w.basicApiService.getSettings.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    const e = w.editor({ keepdraft: 'true' });
+    running.push(e);
+    e.stop();
+    e.start();
+    answers.forEach((answer) => answer(SETTINGS));
+    await flushPromises();
+    const writes = vi.spyOn(w.storage, 'set');
+    e.draft.message = 'Once';
+    await nextTick();
+    vi.advanceTimersByTime(KEEP_DELAY_MS);
+    expect(writes.mock.calls.filter(([key]) => key === KEPT_DRAFT_KEY)).toHaveLength(1);
+    e.stop();
+    expect(writes.mock.calls.filter(([key]) => key === KEPT_DRAFT_KEY)).toHaveLength(1);
   });
 
   it('an editor that does not keep writes nothing; sign-out drops a pending write', async () => {
-    vi.useFakeTimers();
-    try {
-      const w = world();
-      const plain = await started(w);
-      plain.draft.message = 'In a modal';
-      const keeping = await started(w, { keepdraft: 'true' });
-      keeping.draft.message = 'The first user’s words';
-      await nextTick();
-      w.draftKeeper.forget();
-      keeping.stop();
-      vi.advanceTimersByTime(KEEP_DELAY_MS);
-      expect(w.storage.has(KEPT_DRAFT_KEY)).toBe(false);
-    } finally {
-      vi.useRealTimers();
-    }
+    const w = world();
+    const plain = await started(w);
+    plain.draft.message = 'In a modal';
+    const keeping = await started(w, { keepdraft: 'true' });
+    keeping.draft.message = 'The first user’s words';
+    await nextTick();
+    w.draftKeeper.forget();
+    keeping.stop();
+    vi.advanceTimersByTime(KEEP_DELAY_MS);
+    expect(w.storage.has(KEPT_DRAFT_KEY)).toBe(false);
   });
 });
 
