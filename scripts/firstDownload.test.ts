@@ -47,6 +47,9 @@ describe('the first download', () => {
     expect(has(/^src\/platform\/simulated\.ts/)).not.toEqual([]);
     expect(has(/^src\/(links|media|editor|timeline)\//)).toEqual([]);
     expect(has(/^src\/tabServices\.ts/)).toEqual([]);
+    // Needed only once signed in: with the first reminder, the first list of timezones.
+    expect(has(/^src\/notifications\/(InstagramReminderModal|ConfirmAccountPopup)\.vue/)).toEqual([]);
+    expect(has(/^src\/api\/timezones\.ts/)).toEqual([]);
     expect(has(/^(twitter-text|twemoji-parser|core-js|@flowjs|date-fns|ionicons)\//)).toEqual([]);
   }, 60_000);
 });

@@ -1,7 +1,6 @@
 import type { AppApiService } from './appApiService';
 import { endpoints } from './endpoints';
 import { deepCopy } from './store';
-import { TIMEZONES } from './timezones';
 import { isRecord, type ApiResponse } from './types';
 import type { Store } from './store';
 /** Key to label, in the table's order. */
@@ -63,7 +62,8 @@ export function createBasicApiService(deps: BasicApiDeps): BasicApi {
   }
 
   return {
-    getTimezones: () => Promise.resolve({ ...TIMEZONES }),
+    // The table loads with the first screen that lists timezones, not with the sign-in screen.
+    getTimezones: () => import('./timezones').then(({ TIMEZONES }) => ({ ...TIMEZONES })),
     getUser: (force) => load('user', force),
     getSettings: (force) => load('settings', force),
     setTimezone(record) {

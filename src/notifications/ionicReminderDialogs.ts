@@ -1,16 +1,22 @@
 import { modalController } from '@ionic/vue';
-import InstagramReminderModal from './InstagramReminderModal.vue';
-import ConfirmAccountPopup from './ConfirmAccountPopup.vue';
 import type { DialogHandle, ReminderPresenter } from './reminderFlow';
 
 type ModalOptions = Parameters<typeof modalController.create>[0];
 
-/** A modal that may be asked to close before it has even been presented. */
-function present(options: ModalOptions): DialogHandle {
+/**
+ * A modal that may be asked to close before it has even been presented. Its component loads with
+ * the first reminder: it has no place in the sign-in screen's download.
+ */
+function present(
+  load: () => Promise<{ default: ModalOptions['component'] }>,
+  options: Omit<ModalOptions, 'component'>,
+): DialogHandle {
   let modal: HTMLIonModalElement | null = null;
   let closing = false;
   const closed = (async () => {
-    modal = await modalController.create(options);
+    const component = (await load()).default;
+    if (closing) return;
+    modal = await modalController.create({ ...options, component });
     if (closing) return;
     await modal.present();
     if (closing) await modal.dismiss();
@@ -29,15 +35,13 @@ function present(options: ModalOptions): DialogHandle {
 export function createIonicReminderPresenter(defaultPicture: string): ReminderPresenter {
   return {
     showReminder: (props) =>
-      present({
-        component: InstagramReminderModal,
+      present(() => import('./InstagramReminderModal.vue'), {
         componentProps: { ...props, defaultPicture },
         cssClass: 'instagram-reminder-modal',
         htmlAttributes: { 'aria-label': 'Instagram reminder' },
       }),
     confirmAccount: (props) =>
-      present({
-        component: ConfirmAccountPopup,
+      present(() => import('./ConfirmAccountPopup.vue'), {
         componentProps: props,
         cssClass: 'confirm-account-popup',
         htmlAttributes: { 'aria-label': 'Confirm account' },
