@@ -297,8 +297,9 @@ describe('user data', () => {
           const { shown, helpers } = toastingHelpers();
           for (let i = 0; i < answers.length; i++) {
             const summary = createAccountSummary({ basicApiService, apiHelpers: helpers });
+            // The timezone table loads on first use: the summary is done once it has arrived.
             await new Promise((resolve) => setImmediate(resolve));
-            expect(summary.loading).toBe(false);
+            await vi.waitFor(() => expect(summary.loading).toBe(false), { interval: 1, timeout: 2000 });
             expect(typeof summary.email).toBe('string');
             expect(typeof summary.timezone).toBe('string');
             // The user record is asked for afresh only while the store holds none.
