@@ -2,15 +2,31 @@ import { modalController } from '@ionic/vue';
 import type { DialogHandle, ReminderPresenter } from './reminderFlow';
 
 type ModalOptions = Parameters<typeof modalController.create>[0];
+type ComponentLoader = () => Promise<{ default: ModalOptions['component'] }>;
+
+/**
+ * One load for every caller, so that dialogs asked for one after the other are made in that
+ * order: separate imports of one module may settle in any order.
+ */
+function loadOnce(load: ComponentLoader): ComponentLoader {
+  let loading: ReturnType<ComponentLoader> | null = null;
+  return () => {
+    loading ??= load().catch((error) => {
+      loading = null;
+      throw error;
+    });
+    return loading;
+  };
+}
+
+const reminderModal = loadOnce(() => import('./InstagramReminderModal.vue'));
+const confirmAccountPopup = loadOnce(() => import('./ConfirmAccountPopup.vue'));
 
 /**
  * A modal that may be asked to close before it has even been presented. Its component loads with
  * the first reminder: it has no place in the sign-in screen's download.
  */
-function present(
-  load: () => Promise<{ default: ModalOptions['component'] }>,
-  options: Omit<ModalOptions, 'component'>,
-): DialogHandle {
+function present(load: ComponentLoader, options: Omit<ModalOptions, 'component'>): DialogHandle {
   let modal: HTMLIonModalElement | null = null;
   let closing = false;
   const closed = (async () => {
@@ -35,13 +51,13 @@ function present(
 export function createIonicReminderPresenter(defaultPicture: string): ReminderPresenter {
   return {
     showReminder: (props) =>
-      present(() => import('./InstagramReminderModal.vue'), {
+      present(reminderModal, {
         componentProps: { ...props, defaultPicture },
         cssClass: 'instagram-reminder-modal',
         htmlAttributes: { 'aria-label': 'Instagram reminder' },
       }),
     confirmAccount: (props) =>
-      present(() => import('./ConfirmAccountPopup.vue'), {
+      present(confirmAccountPopup, {
         componentProps: props,
         cssClass: 'confirm-account-popup',
         htmlAttributes: { 'aria-label': 'Confirm account' },
