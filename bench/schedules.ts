@@ -31,7 +31,7 @@ function services(apiUrl: string, graphUrl: string) {
     socialNetworksService: createSocialNetworksService({ facebookGraphUrl: graphUrl, assetBase: '/' }),
     scraperService: createScraperService({ appApiService, scraperCache: createScraperCache() }),
     externalLinks: { openInBrowser: () => undefined },
-    navigation: { openTab: () => Promise.resolve() },
+    navigation: { toCreateTab: () => undefined },
     toaster,
   };
   // Anything else the timeline asks for is a fault of this page, named at once.

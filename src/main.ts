@@ -143,7 +143,6 @@ async function start() {
     ...accounts,
     ...notifications,
     shell,
-    loadTabServices: () => loadTabServices(),
   };
   const loadTabServices = tabServicesLoader(start);
   router.beforeResolve((to) => {

@@ -52,11 +52,6 @@ export interface CoreServices {
 /** What main.ts builds before the first screen: all the sign-in screen needs, and the shell. */
 export interface StartServices extends CoreServices, SessionServices, AccountServices, NotificationServices {
   shell: Shell;
-  /**
-   * Loads and builds the tab services once; the router awaits it before a route marked
-   * `tabServices`. Code outside those routes that needs them (a modal the shell opens) awaits it too.
-   */
-  loadTabServices(): Promise<void>;
 }
 
 /**
@@ -68,8 +63,8 @@ export interface StartServices extends CoreServices, SessionServices, AccountSer
 export interface TabServices extends MediaServices, LinkServices, PostServices, EditorServices {}
 
 /**
- * Everything provided. The tab services are there once `loadTabServices` has completed, which
- * holds for every screen and element under a route marked `tabServices`.
+ * Everything provided. The tab services are there once the router has loaded them, which holds
+ * for every screen and element under a route marked `tabServices`.
  */
 export interface AppServices extends StartServices, TabServices {}
 

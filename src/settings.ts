@@ -63,7 +63,7 @@ export function isLoopbackHost(hostname: string): boolean {
 export type BuildKind = 'development' | 'stand-in' | 'release';
 
 /** Development (the dev server), the stand-in's simulated device, or a release for phones and the web. */
-export function buildKind(mode: string, env: Record<string, string | undefined>): BuildKind {
+function buildKind(mode: string, env: Record<string, string | undefined>): BuildKind {
   if (mode === 'development') return 'development';
   return env.VITE_DEVICE === 'simulated' ? 'stand-in' : 'release';
 }
@@ -121,7 +121,7 @@ export function contentSecurityPolicy(s: Settings): string {
   const origins = (...addresses: string[]) => [
     ...new Set(addresses.map(originOf).filter((o): o is string => o !== null)),
   ];
-  const services = origins(s.apiUrl, s.shortlinkApiUrl, s.twitterUrl, s.facebookGraphUrl);
+  const services = origins(...SERVICE_ADDRESSES.map(([, key]) => s[key]));
   // Account pictures, mention candidates' pictures and photos, where https: alone would not cover them.
   const pictures = origins(s.apiUrl, s.facebookGraphUrl, s.twitterUrl);
   const directives: [string, string[]][] = [

@@ -37,6 +37,7 @@ export const SOCIAL_NETWORKS: Readonly<Record<string, SocialNetwork>> = Object.f
 export const UNKNOWN_NETWORK: SocialNetwork = Object.freeze({ name: 'unknown', shortName: 'unknown' });
 
 export const TWITTER_CODE = '5';
+export const INSTAGRAM_CODE = '30';
 export const FACEBOOK_CODES: readonly string[] = ['1', '2', '3'];
 
 /** From the network with the shortest permitted message to the one with the longest. */

@@ -30,7 +30,7 @@ type Part = 'user' | 'settings';
  * from a proxy, an error body) would otherwise sit in the store and the response cache for the
  * rest of the session, and read as "no user, no settings": short links off, for one.
  */
-export function holdsUserData(body: unknown): boolean {
+function holdsUserData(body: unknown): boolean {
   return isRecord(body) && (isRecord(body.user) || isRecord(body.settings));
 }
 

@@ -66,7 +66,7 @@ function text(value: unknown): string {
 }
 
 /** Longer than any session token the service gives; a header that size is refused by servers anyway. */
-export const MAX_TOKEN_LENGTH = 4096;
+const MAX_TOKEN_LENGTH = 4096;
 
 /**
  * A token that can travel as the TOKEN header unchanged: visible ASCII only. Control characters,

@@ -2,6 +2,7 @@
 // Works on a draft alone; the gate and the notices that read the screen's state are editorRules.ts.
 import { extractLinks } from '../links/extractLinks';
 import { isRecord } from '../api/types';
+import { INSTAGRAM_CODE, TWITTER_CODE } from '../accounts/socialNetworksService';
 import type { MessageCounter, PostDraft, ValidationField, ValidationResult } from './types';
 
 /** Longest tweet, in tweet length. */
@@ -13,9 +14,7 @@ export const INSTAGRAM_LIMIT = 2200;
 /** What a link counts in a tweet until the service's settings say otherwise. */
 export const DEFAULT_SHORT_URL_LENGTH = 23;
 
-const TWITTER_CODE = '5';
 const LINKEDIN_CODES = ['11', '12', '13'];
-const INSTAGRAM_CODE = '30';
 
 /** The fields in the order their messages are listed. */
 export const VALIDATION_FIELDS: readonly ValidationField[] = [

@@ -51,7 +51,7 @@ async function encodePng(bitmap: ImageBitmap, width: number, height: number): Pr
  * decoded at full size). Below it a full decode and a scaled draw are faster (a 12-megapixel
  * photo by about a fifth, `npm run bench -- photos`) and hold no more than a camera photo does.
  */
-export const FULL_DECODE_MAX_PIXELS = 4096 * 4096;
+const FULL_DECODE_MAX_PIXELS = 4096 * 4096;
 
 /**
  * Decodes a picture upright (EXIF orientation applied by the decoder), to be drawn within

@@ -1,4 +1,5 @@
 import type { PushNotificationRecord } from '../platform/ports';
+import { isWebAddress } from '../shell/externalLinks';
 import { isRecord } from '../api/types';
 
 /** The additional data of a reminder notification, every missing text read as empty. */
@@ -54,21 +55,11 @@ export function isVideoReminder(reminder: InstagramReminder): boolean {
 }
 
 /**
- * Media addresses come from a notification: only web addresses are fetched, shown or handed on,
- * never a local file, content provider or script address.
+ * The address to show, or empty when it is not a web address: media addresses come from a
+ * notification, and a local file, content provider or script address is never fetched or shown.
  */
-export function isMediaAddress(url: string): boolean {
-  try {
-    const parsed = new URL(url);
-    return parsed.protocol === 'https:' || parsed.protocol === 'http:';
-  } catch {
-    return false;
-  }
-}
-
-/** The address to show, or empty when it is not a web address. */
 export function mediaOrEmpty(url: string): string {
-  return isMediaAddress(url) ? url : '';
+  return isWebAddress(url) ? url : '';
 }
 
 /** The file that goes to Instagram: the video when there is one, the photo otherwise. */

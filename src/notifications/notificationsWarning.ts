@@ -1,7 +1,7 @@
 import type { SocialAccount } from '../accounts/types';
+import { INSTAGRAM_CODE } from '../accounts/socialNetworksService';
 
 /** Instagram accounts carry this social type code. */
-export const INSTAGRAM_CODE = '30';
 
 export const WARNING_TEXT =
   'Warning - app notifications are disabled, but they are required for publishing to Instagram accounts.';

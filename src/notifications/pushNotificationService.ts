@@ -10,13 +10,8 @@ import type { DebugService } from '../shell/debugService';
 import type { EventEmitter } from '../shell/eventEmitter';
 import type { InstagramReturnError } from '../shell/busEvents';
 import { isRecord } from '../api/types';
-import {
-  INSTAGRAM_TYPE,
-  additionalData,
-  isMediaAddress,
-  readReminder,
-  sharedMedia,
-} from './instagramReminder';
+import { isWebAddress } from '../shell/externalLinks';
+import { INSTAGRAM_TYPE, additionalData, readReminder, sharedMedia } from './instagramReminder';
 
 export const REGISTRATION_PATH = '/settings/updateOneSignalPlayerId.json';
 
@@ -188,7 +183,7 @@ export function createPushNotificationService(deps: PushNotificationDeps): PushN
         return;
       }
       const file = sharedMedia(reminder);
-      const share = isMediaAddress(file)
+      const share = isWebAddress(file)
         ? deps.instagram.shareFile(file, INSTAGRAM_SHARE_TARGET)
         : Promise.reject(new Error(`not a web address: ${file}`));
       // Recorded as the share starts, not when it ends.

@@ -1,4 +1,4 @@
-import { createMemoryStore, createMirroredStore, type StoreBackend } from './memoryStore';
+import { createMemoryStore, createMirroredStore, webStorageBackend, type StoreBackend } from './memoryStore';
 import type { KeyValueStore } from './ports';
 
 /** One value as it rests: AES-GCM ciphertext and the nonce it was sealed with. */
@@ -145,13 +145,10 @@ export async function createBrowserSecureStore(
     console.warn('protected storage unavailable; the session lasts this run only', String(error));
     store = createMemoryStore();
   }
-  for (let i = local.length - 1; i >= 0; i--) {
-    const name = local.key(i);
-    if (!name?.startsWith(plainPrefix)) continue;
-    const key = name.slice(plainPrefix.length);
-    const value = local.getItem(name);
-    if (store.get(key) === null && value !== null) store.set(key, value);
-    local.removeItem(name);
+  const plain = webStorageBackend(local, plainPrefix);
+  for (const [key, value] of Object.entries(await plain.load())) {
+    if (store.get(key) === null) store.set(key, value);
+    plain.remove(key);
   }
   return store;
 }

@@ -4,8 +4,7 @@ import { modalController } from '@ionic/vue';
 import ActionSheet from './ActionSheet.vue';
 import type { SheetOptions } from './sheetButtons';
 
-export type { LabelPart, SheetButton, SheetOptions } from './sheetButtons';
-export { labelParts, labelText } from './sheetButtons';
+export type { SheetOptions } from './sheetButtons';
 
 /** Opens the sheet; resolves with the chosen button's value, or null when dismissed or cancelled. */
 export async function openActionSheet<T extends string>(options: SheetOptions<T>): Promise<T | null> {

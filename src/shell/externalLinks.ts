@@ -10,14 +10,14 @@ export interface ExternalLinks {
 
 const WEB_SCHEMES = ['http:', 'https:'];
 /** The apps this client hands addresses to by their own scheme. */
-export const APP_SCHEMES = ['instagram:'];
+const APP_SCHEMES = ['instagram:'];
 
 /**
  * The address as the system will read it, when its scheme is one of those allowed. Parsing first
  * and checking the parsed scheme closes the gaps a pattern leaves: a browser drops tabs and line
  * breaks inside "java\tscript:", and leading control characters, before it looks at the scheme.
  */
-export function allowedAddress(url: unknown, schemes: readonly string[]): string | null {
+function allowedAddress(url: unknown, schemes: readonly string[]): string | null {
   if (typeof url !== 'string') return null;
   let parsed: URL;
   try {

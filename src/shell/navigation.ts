@@ -10,8 +10,6 @@ export interface ShellNavigation {
   toCreateTab(): void;
   /** Steps back in the current screen's history; false when there is no previous screen. */
   goBack(): boolean;
-  /** Switches to a tab ("create", "schedules", ...), keeping each tab's own history. */
-  openTab(tab: string): Promise<void>;
   currentName(): string;
 }
 
@@ -61,9 +59,6 @@ export function createShellNavigation(router: Router, ionRouter: () => UseIonRou
       if (here !== null && tabOf(back) !== here) return false;
       ion.back();
       return true;
-    },
-    async openTab(tab) {
-      await router.push(`/tab/${tab}`);
     },
     currentName: () => String(router.currentRoute.value.name ?? ''),
   };

@@ -55,7 +55,6 @@ export interface PostTimeline {
   refresh(): void;
   start(): void;
   stop(): void;
-  listUrl(page: number): string | null;
 }
 
 /** More pages than anyone can page through would overflow the count; they are cut to what can be counted. */
@@ -125,7 +124,6 @@ export function createPostTimeline(deps: PostTimelineDeps): PostTimeline {
     state,
     load,
     refresh,
-    listUrl,
     start() {
       stopped = false;
       for (const name of TIMELINE_REFRESH_EVENTS) removers.push(deps.eventEmitter.on(name, refresh));

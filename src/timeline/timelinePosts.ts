@@ -2,14 +2,18 @@
 // stats, status badges and account pictures, and the page numbers under the list.
 import { format, isValid, parse } from 'date-fns';
 import type { SocialAccount } from '../accounts/types';
-import { FACEBOOK_CODES, TWITTER_CODE, pictureOrDefault } from '../accounts/socialNetworksService';
+import {
+  FACEBOOK_CODES,
+  INSTAGRAM_CODE,
+  TWITTER_CODE,
+  pictureOrDefault,
+} from '../accounts/socialNetworksService';
 import { isRecord } from '../api/types';
 
 /** The service pages its lists by ten posts. */
 export const POSTS_PER_PAGE = 10;
 /** Page numbers shown at most under a list. */
 export const MAX_PAGE_NUMBERS = 8;
-const INSTAGRAM_CODE = '30';
 
 export interface TimelinePhoto {
   thumb?: string;
