@@ -132,7 +132,10 @@ test.describe('notifications warning', () => {
     for (const tab of ['Schedules', 'Archives']) {
       await page.getByRole('tab', { name: tab }).click();
       await expect(page).toHaveURL(new RegExp(`/tab/${tab.toLowerCase()}$`));
-      await expect(page.locator('.notifications-disabled-warning:visible')).toHaveText(text);
+      // The tab left behind may show its warning a moment longer, until the switch is done.
+      const warning = page.locator('.notifications-disabled-warning:visible');
+      await expect(warning).toHaveCount(1);
+      await expect(warning).toHaveText(text);
     }
     await shot(page, 'notifications-warning-archives');
     await expectAccessible(page, 'Archives tab with the notifications warning');
