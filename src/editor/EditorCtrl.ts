@@ -14,7 +14,7 @@ import type { Toaster } from '../shell/overlays';
 import type { Preloader } from '../shell/preloader';
 import type { ApiHelpers } from '../api/apiHelpers';
 import { createPublishingActions, type PublishingDeps, type PublishingDialogs } from './publishingActions';
-import type { EditorDraft, PostDraft } from './types';
+import type { EditorDraft } from './types';
 import type { DraftKeeper } from './draftKeeper';
 
 /** The events announced before a post request; each editor prunes its mentions on them. */
@@ -44,8 +44,6 @@ export interface EditorCtrlDeps extends Omit<EditorStateDeps, 'editorValidateSer
   uploaderService: Pick<UploaderService, 'getInProgressState'>;
   /** The selection list as its owner holds it now; the owner replaces it on every change. */
   selection: () => SocialAccount[] | null | undefined;
-  /** Drops the mentions whose text the message no longer holds (before each post request). */
-  pruneMentions?: (draft: PostDraft) => void;
   /** Keeps the unsent draft on the device; used by an editor whose `keepdraft` is "true". */
   draftKeeper?: Pick<DraftKeeper, 'stored' | 'keep'>;
 }
@@ -183,7 +181,7 @@ export function createEditorCtrl(attrs: EditorCtrlAttributes, deps: EditorCtrlDe
       // An editor that ends before its start-up settled writes nothing over what was kept.
       const start = ++starts;
       void settled.then(() => start === starts && startKeeping());
-      const prune = () => (deps.pruneMentions ?? removeUnusedMentions)(state.data);
+      const prune = () => removeUnusedMentions(state.data);
       const bus = deps.eventEmitter;
       for (const name of BEFORE_REQUEST_EVENTS) removers.push(bus.on(name, prune));
       removers.push(bus.on(ADD_TEXT_EVENT, (_event, instanceId, text) => editor.addText(instanceId, text)));
@@ -220,8 +218,6 @@ export function createEditorCtrl(attrs: EditorCtrlAttributes, deps: EditorCtrlDe
       // After the reactions to the new text, so the preview's card asks first, as on a key release.
       void nextTick(() => running && links.onMessageInput(event));
     },
-    messageUpdate: links.messageUpdate,
-    shortLinksUpdate: links.shortLinksUpdate,
     scraperUpdateFromMessage: links.scraperUpdateFromMessage,
 
     // Operations of the state
@@ -233,8 +229,6 @@ export function createEditorCtrl(attrs: EditorCtrlAttributes, deps: EditorCtrlDe
     setShowDateTimePopup: editor.setShowDateTimePopup,
     setActiveCreatorButton: editor.setActiveCreatorButton,
     clearData: editor.clearData,
-    /** A photo upload (of any uploader, or the preview's own image) is still running. */
-    uploadInProgress: () => deps.uploaderService.getInProgressState(),
   };
 }
 

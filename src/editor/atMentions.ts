@@ -2,6 +2,7 @@
 // the records a draft keeps of its picks, and the search behind the mention menu.
 import type { SocialAccount } from '../accounts/types';
 import { TWITTER_CODE } from '../accounts/socialNetworksService';
+import { escapeRegExp } from '../links/shortlinkerHelpers';
 import type { MentionCandidate, PostDraft } from './types';
 
 export type { MentionCandidate, MentionRecord } from './types';
@@ -63,10 +64,6 @@ export function recordMention(draft: MentionDraft, candidate: MentionCandidate):
     text,
   };
   return text;
-}
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
 /** Whether the mention's text stands in the message as a word of its own, case kept. */
@@ -133,7 +130,6 @@ export interface AtMentionsDeps {
 export interface AtMentions {
   getAtMentions(term: string): void;
   selectAtMentions(candidate: MentionCandidate): string;
-  removeUnusedMentions(): void;
 }
 
 /** The editor's side of mentions, for one editor instance. */
@@ -144,7 +140,8 @@ export function createAtMentions(deps: AtMentionsDeps): AtMentions {
     getAtMentions(term) {
       const selected = deps.selectedAccounts();
       if (!showAtMentions(deps.state.atMentionsEnabled, selected)) return;
-      const types = (selected ?? []).some((a) => String(a?.social_type) === TWITTER_CODE) ? ['twitter'] : [];
+      // Only Twitter has a lookup, and the menu shows only with a Twitter account selected.
+      const types = ['twitter'];
       const asked = ++latest;
       deps.lookup.getAtMentions({ q: term, types }).then(
         (list) => {
@@ -159,9 +156,6 @@ export function createAtMentions(deps: AtMentionsDeps): AtMentions {
       const text = recordMention(deps.draft(), candidate);
       deps.trackEvent('Mentions', 'select', '@mention selected');
       return text;
-    },
-    removeUnusedMentions() {
-      removeUnusedMentions(deps.draft());
     },
   };
 }

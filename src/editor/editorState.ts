@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { addMinutes, format, isValid, parse } from 'date-fns';
 import { isRecord } from '../api/types';
+import { DEFAULT_SHORT_URL_LENGTH } from './editorValidateService';
 import { deepCopy } from '../api/store';
 import type { BasicApiService, TimezoneTable } from '../api/basicApiService';
 import type { KeyValueStore } from '../platform/ports';
@@ -22,8 +23,6 @@ export const DATE_FORMAT = 'yyyy-MM-dd';
 export const TIME_FORMAT = 'HH:mm';
 /** A new post is proposed this many minutes from now. */
 export const TIME_INIT_MINUTE_ADD = 30;
-/** What a Twitter link counts when the service's settings say nothing usable. */
-export const DEFAULT_SHORT_URL_LENGTH = 23;
 /** The device key of the creator button's last action, shared by every editor. */
 export const ACTIVE_CREATOR_BUTTON_KEY = 'active-creator-button';
 export const DEFAULT_CREATOR_BUTTON = 'schedule';

@@ -19,7 +19,7 @@ const PROTOCOL = /^https?:\/\//i;
 // JavaScript's \s covers the Unicode spaces and line breaks as well as space and tab.
 const WHITESPACE = /\s/;
 
-function escapeRegExp(text: string): string {
+export function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
