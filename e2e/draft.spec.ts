@@ -1,11 +1,10 @@
 import type { Page } from '@playwright/test';
-import { expect, expectAccessible, openApp, shot, standIn, stored, TEAM, test } from './support';
+import { expect, expectAccessible, openApp, shot, standIn, stored, TEAM, test, toast } from './support';
 import { addPhoto, card, openCreate, openCreateWithPreview, photos, PLACEHOLDER } from './createTab';
 
 const KEPT_DRAFT_KEY = 'editor-draft';
 const SCHEDULE_PATH = '/post_date_schedulers/add_schedule.json';
 const creator = (page: Page) => page.locator('.creator-button-main');
-const toast = (page: Page, text: string) => page.locator('ion-toast').getByText(text, { exact: true });
 const keptDraft = async (page: Page) => JSON.parse((await stored(page, KEPT_DRAFT_KEY)) ?? 'null');
 
 /** The app ended and opened again, as a phone does with an app it ended in the background. */

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, expectAccessible, openApp, openSignedIn, shot, standIn, urls, DEMO } from './support';
+import { PLACEHOLDER } from './createTab';
 import { HOSTILE_FLAG, HOSTILE_PAGE_HOST, HOSTILE_TEXTS } from '../server/seed/hostile';
 
 // The hostile seed puts script, markup, template, script-address and direction-override texts,
@@ -7,8 +8,6 @@ import { HOSTILE_FLAG, HOSTILE_PAGE_HOST, HOSTILE_TEXTS } from '../server/seed/h
 // Nothing of it may run, everything shows as text, and no screen grows wider than the phone. The
 // app does not even ask for a picture the Content-Security-Policy would refuse: the shared fixture
 // fails these journeys on any refusal, as it fails every other.
-
-const PLACEHOLDER = ' Write some content..';
 
 /** Watches the page for what a payload that ran would leave: dialogs and page errors. */
 function watch(page: Page) {

@@ -13,9 +13,8 @@ import {
   urls,
 } from './support';
 import { makePng } from '../server/png';
-import { BREAD_TITLE } from './createTab';
+import { BREAD_TITLE, PLACEHOLDER, card } from './createTab';
 
-const PLACEHOLDER = ' Write some content..';
 const SHORT = /^https:\/\/lnk\.example\.com\/\w+$/;
 
 /** The Create tab with a Facebook page selected, so the message's first link gets a card. */
@@ -29,7 +28,6 @@ async function openCreate(page: Page) {
   return { message, session };
 }
 
-const card = (page: Page) => page.getByTestId('scraper');
 const shortLinks = (page: Page) => page.getByRole('checkbox', { name: 'Short Links Enabled' });
 
 /** A real picture, padded to an exact size (decoders stop at its end marker). */

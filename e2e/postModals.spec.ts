@@ -1,10 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, expectAccessible, selectAccount, shot, standIn, test, urls } from './support';
+import { expect, expectAccessible, selectAccount, shot, standIn, test, urls, toast } from './support';
 import { openCreate } from './createTab';
 
 const LIST = /^\/post_date_schedulers\/getPostsList\/\d+\.json$/;
 
-const toast = (page: Page, text: string) => page.locator('ion-toast').getByText(text, { exact: true });
 const modal = (page: Page, title: string) =>
   page.locator('ion-modal').filter({ has: page.locator('ion-title', { hasText: title }) });
 const entries = (page: Page, text: string) => page.locator('.timeline-post').filter({ hasText: text });

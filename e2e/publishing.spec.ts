@@ -9,6 +9,7 @@ import {
   shot,
   standIn,
   test,
+  toast,
 } from './support';
 import {
   addPhoto as addPhotoFile,
@@ -30,7 +31,6 @@ async function addPhoto(page: Page, name: string) {
   await expect(photos(page)).toHaveCount(1);
 }
 
-const toast = (page: Page, text: string) => page.locator('ion-toast').getByText(text, { exact: true });
 /** The queue's answer names the time it chose. */
 const queued = (page: Page) =>
   page.locator('ion-toast', { hasText: 'Your post has been added to the queue for' });

@@ -15,6 +15,7 @@ import {
   urls,
   DEMO,
   TEAM,
+  toast,
 } from './support';
 import { VAULT } from '../src/platform/sealedStore';
 
@@ -39,10 +40,6 @@ async function signIn(page: Page, user: { email: string; password: string }) {
 /** The labels of the error messages the app recorded, in order (each error toast records one). */
 function errorsShown(page: Page) {
   return device(page, (d) => d.analytics.filter((a) => a.category === 'Error Message').map((a) => a.label));
-}
-
-function toast(page: Page, text: string) {
-  return page.locator('ion-toast').getByText(text, { exact: true });
 }
 
 test.describe('sign-in screen', () => {

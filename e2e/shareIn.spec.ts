@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEMO, expect, expectAccessible, openSignedIn, shot, standIn, test, urls } from './support';
+import { photos } from './createTab';
 import { makePng } from '../server/png';
 import type { SharedItem } from '../src/platform/ports';
 
@@ -7,7 +8,6 @@ const UNSUPPORTED = 'Unsupported data type, you can send text, link and image to
 const UPLOAD = '/upload_photos.json';
 
 const message = (page: Page) => page.getByRole('textbox', { name: 'Message' });
-const photos = (page: Page) => page.getByTestId('uploader').getByTestId('uploader-photo');
 
 async function share(page: Page, items: SharedItem[]) {
   await page.evaluate((shared) => window.larkvaneDevice!.share(shared), items);

@@ -216,6 +216,9 @@ export async function selectAccount(page: Page, name: string) {
   await expect(page.locator('.accounts-indicator')).toContainText(name);
 }
 
+/** A toast's text as the person reads it. */
+export const toast = (page: Page, text: string) => page.locator('ion-toast').getByText(text, { exact: true });
+
 /** A phone-sized picture of what the person sees, to look at after the run. */
 export async function shot(page: Page, name: string) {
   mkdirSync('e2e/screenshots', { recursive: true });

@@ -9,6 +9,7 @@ import {
   standIn,
   test,
   urls,
+  toast,
 } from './support';
 import { makePng, pngSize } from '../server/png';
 import { makeBmp, makeGif, makeJpeg, quarterColours, QUARTERS, type PickedFile } from './pictures';
@@ -34,7 +35,6 @@ function photoNames(page: Page): Promise<string[]> {
 }
 const names = (page: Page, ...expected: RegExp[]) =>
   expect.poll(() => photoNames(page)).toEqual(expected.map((e) => expect.stringMatching(e)));
-const toast = (page: Page, text: string) => page.locator('ion-toast').getByText(text, { exact: true });
 
 async function pick(page: Page, files: PickedFile[]) {
   const chooser = page.waitForEvent('filechooser');
