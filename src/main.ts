@@ -158,6 +158,9 @@ async function start() {
 
   platform.app.onResume(() => shell.resumed(() => core.notices.broadcastAppResumed()));
   shell.registerBusHandlers(notifications.busHandlers);
+  // Every start with a session starts push, whichever address it opens: at a tab's address the
+  // sign-in screen, which starts it for a sign-in, is never made.
+  if (session.userService.isSignedIn()) notifications.pushNotificationService.init();
   // The tab services join this object before any screen that uses them is made.
   app.provide(SERVICES, start as AppServices);
   platform.app

@@ -16,6 +16,7 @@ import {
 import { createNotificationsWarning, type NotificationsWarning } from './notificationsWarning';
 import { createReminderFlow, type ReminderFlow, type ReminderPresenter } from './reminderFlow';
 import { createShareIn, type ShareIn } from './shareIn';
+import { createShareInbox, type ShareInbox } from './shareInbox';
 
 /** Push registration, the notifications warning, Instagram reminders and share into the app. */
 export interface NotificationServices {
@@ -23,6 +24,8 @@ export interface NotificationServices {
   notificationsWarning: NotificationsWarning;
   reminderFlow: ReminderFlow;
   shareIn: ShareIn;
+  /** Shared content on its way to the Create tab's editor; that screen says when it takes it. */
+  shareInbox: ShareInbox;
   /** The shell's two push handlers, registered on the bus at start. */
   busHandlers: BusHandlers;
 }
@@ -42,6 +45,8 @@ export interface NotificationServicesDeps {
   toaster: Pick<Toaster, 'show'>;
   toCreateTab: () => void;
   presenter: ReminderPresenter;
+  /** Adds a step that sign-out runs. */
+  onSignOut: (hook: () => void) => void;
 }
 
 export function createNotificationServices(deps: NotificationServicesDeps): NotificationServices {
@@ -66,19 +71,31 @@ export function createNotificationServices(deps: NotificationServicesDeps): Noti
     pushNotificationService,
     debugService,
     presenter: deps.presenter,
+    isSignedIn: () => deps.userService.isSignedIn(),
+  });
+  const shareInbox = createShareInbox({
+    eventEmitter,
+    debugService,
+    isSignedIn: () => deps.userService.isSignedIn(),
+    toCreateTab: deps.toCreateTab,
   });
   const shareIn = createShareIn({
     shareIn: platform.shareIn,
-    eventEmitter,
+    inbox: shareInbox,
     debugService,
-    toCreateTab: deps.toCreateTab,
     toastError: (text, ms) => deps.toaster.show('error', text, ms),
+  });
+  // Nothing of the user who left stays on screen or waits for the next one.
+  deps.onSignOut(() => {
+    void reminderFlow.closeAll();
+    shareInbox.clear();
   });
   return {
     pushNotificationService,
     notificationsWarning,
     reminderFlow,
     shareIn,
+    shareInbox,
     busHandlers: {
       [PUSH_EVENTS.openInstagramPreview]: (_event, record) => reminderFlow.onOpenInstagramPreview(record),
       [PUSH_EVENTS.notificationsDisabledWarning]: () => notificationsWarning.onNotificationsDisabled(),

@@ -15,16 +15,23 @@ interface Open<P> {
   handle: DialogHandle;
 }
 
-function dialog<P>(props: P, list: Open<P>[]): DialogHandle {
+/** A dialog that takes a turn to go, as an animated one does, and writes when it is asked and gone. */
+function dialog<P>(props: P, list: Open<P>[], trail: string[], name: string): DialogHandle {
   let done!: () => void;
+  let asked = false;
   const entry: Open<P> = {
     props,
     closed: false,
     handle: {
       close() {
-        if (entry.closed) return;
-        entry.closed = true;
-        done();
+        if (asked) return;
+        asked = true;
+        trail.push(`close ${name}`);
+        setTimeout(() => {
+          entry.closed = true;
+          trail.push(`gone ${name}`);
+          done();
+        }, 0);
       },
       closed: new Promise<void>((r) => (done = r)),
     },
@@ -33,7 +40,7 @@ function dialog<P>(props: P, list: Open<P>[]): DialogHandle {
   return entry.handle;
 }
 
-function setup() {
+function setup(options: { signedIn?: boolean } = {}) {
   const eventEmitter = createEventEmitter();
   const modals: Open<ReminderModalProps>[] = [];
   const popups: Open<ConfirmAccountProps>[] = [];
@@ -43,16 +50,20 @@ function setup() {
     openPostInInstagram: vi.fn(async () => undefined),
   };
   const off = vi.spyOn(eventEmitter, 'off');
+  const trail: string[] = [];
+  let signedIn = options.signedIn ?? true;
   const flow = createReminderFlow({
     eventEmitter,
     pushNotificationService: service,
     debugService: { log: (r) => void debug.push(r) },
     presenter: {
-      showReminder: (props) => dialog(props, modals),
-      confirmAccount: (props) => dialog(props, popups),
+      showReminder: (props) => dialog(props, modals, trail, props.reminder.account.nickname),
+      confirmAccount: (props) => dialog(props, popups, trail, `pop-up ${props.nickname}`),
     },
+    isSignedIn: () => signedIn,
   });
-  return { eventEmitter, modals, popups, debug, service, flow, off };
+  const signOut = () => (signedIn = false);
+  return { eventEmitter, modals, popups, debug, service, flow, off, trail, signOut };
 }
 
 const record = (nickname: string): PushNotificationRecord => ({
@@ -66,6 +77,10 @@ const record = (nickname: string): PushNotificationRecord => ({
   },
 });
 const flush = () => new Promise((r) => setTimeout(r, 0));
+/** Enough turns for a few dialogs to go one after another. */
+const settle = async () => {
+  for (let turn = 0; turn < 10; turn++) await flush();
+};
 
 describe('the reminder flow', () => {
   it('"Confirmed!" closes the pop-up, sets the opening flag and hands the post over; the return closes the modal', async () => {
@@ -83,6 +98,7 @@ describe('the reminder flow', () => {
     expect(s.modals[0].props.state.opening).toBe(true);
     expect(s.service.openPostInInstagram).toHaveBeenCalledWith(r);
     s.eventEmitter.trigger(PUSH_EVENTS.instagramUserReturned);
+    await settle();
     expect(s.modals[0].closed).toBe(true);
     expect(s.debug).toEqual([]);
   });
@@ -94,13 +110,50 @@ describe('the reminder flow', () => {
     expect(s.modals).toHaveLength(2);
     s.modals[1].props.onOpenInInstagram();
     s.eventEmitter.trigger(PUSH_EVENTS.instagramUserReturned, { status: 'error', message: 'x' });
-    await flush();
+    await settle();
     expect([...s.modals, ...s.popups].map((d) => d.closed)).toEqual([true, true, true]);
     // A pop-up closed without a yes hands nothing over.
     expect(s.service.openPostInInstagram).not.toHaveBeenCalled();
     expect(s.debug).toEqual([{ method: 'App::confirmInstagramAccount', data: 'Error in confirmPopup' }]);
-    // Closed dialogs no longer listen.
-    expect(s.off.mock.calls.map((c) => c[0])).toEqual(Array(3).fill(PUSH_EVENTS.instagramUserReturned));
+    // Newest first, each once the one above it has gone: stacked modals that go at once fail to unmount.
+    expect(s.trail).toEqual([
+      'close pop-up two',
+      'gone pop-up two',
+      'close two',
+      'gone two',
+      'close one',
+      'gone one',
+    ]);
+    // Closed dialogs no longer listen: a later return closes nothing.
+    expect(s.off.mock.calls.map((c) => c[0])).toEqual([PUSH_EVENTS.instagramUserReturned]);
+    s.eventEmitter.trigger(PUSH_EVENTS.instagramUserReturned);
+    await settle();
+    expect(s.trail).toHaveLength(6);
+  });
+
+  it('while nobody is signed in, an opened reminder opens nothing', () => {
+    const s = setup({ signedIn: false });
+    s.flow.onOpenInstagramPreview(record('acme'));
+    expect(s.modals).toHaveLength(0);
+    expect(s.debug).toEqual([{ method: 'Instagram::signedOut', data: 'reminder not shown' }]);
+  });
+
+  it('sign-out closes the reminders left open, and later reminders open nothing', async () => {
+    const s = setup();
+    s.flow.onOpenInstagramPreview(record('one'));
+    s.flow.onOpenInstagramPreview(record('two'));
+    s.modals[0].props.onOpenInInstagram();
+    s.signOut();
+    await s.flow.closeAll();
+    expect([...s.modals, ...s.popups].map((d) => d.closed)).toEqual([true, true, true]);
+    expect(s.trail.filter((t) => t.startsWith('close'))).toEqual([
+      'close pop-up one',
+      'close two',
+      'close one',
+    ]);
+    s.flow.onOpenInstagramPreview(record('three'));
+    expect(s.modals).toHaveLength(2);
+    expect(s.service.openPostInInstagram).not.toHaveBeenCalled();
   });
 
   it('"Don\'t publish" closes the modal and sends nothing', async () => {

@@ -38,20 +38,42 @@ export interface ReminderFlowDeps {
   pushNotificationService: Pick<PushNotificationService, 'openInstagram' | 'openPostInInstagram'>;
   debugService: Pick<DebugService, 'log'>;
   presenter: ReminderPresenter;
+  /** A reminder is for the signed-in user: while nobody is, an opened one shows nothing. */
+  isSignedIn: () => boolean;
 }
 
 export interface ReminderFlow {
   onOpenInstagramPreview(record: PushNotificationRecord): void;
+  /** Closes every reminder modal and confirm pop-up (sign-out: they belong to the user who left). */
+  closeAll(): Promise<void>;
 }
 
 export function createReminderFlow(deps: ReminderFlowDeps): ReminderFlow {
   const { eventEmitter } = deps;
+  // Every open dialog, oldest first.
+  const open: DialogHandle[] = [];
 
-  /** Closes the dialog when the user comes back from Instagram; the listener goes with the dialog. */
-  function closeOnReturn(handle: DialogHandle) {
-    const listener: BusListener<typeof PUSH_EVENTS.instagramUserReturned> = () => handle.close();
-    eventEmitter.on(PUSH_EVENTS.instagramUserReturned, listener);
-    void handle.closed.then(() => eventEmitter.off(PUSH_EVENTS.instagramUserReturned, listener));
+  /**
+   * Newest first, each once the one above it has gone: the screen framework unmounts stacked
+   * modals correctly only from the top, and fails on several that go at once.
+   */
+  async function closeAll() {
+    for (const handle of open.slice().reverse()) {
+      handle.close();
+      await handle.closed;
+    }
+  }
+
+  const onReturn: BusListener<typeof PUSH_EVENTS.instagramUserReturned> = () => void closeAll();
+
+  /** Keeps the dialog among the open ones until it has gone; the bus is listened to only meanwhile. */
+  function track(handle: DialogHandle) {
+    if (open.length === 0) eventEmitter.on(PUSH_EVENTS.instagramUserReturned, onReturn);
+    open.push(handle);
+    void handle.closed.then(() => {
+      open.splice(open.indexOf(handle), 1);
+      if (open.length === 0) eventEmitter.off(PUSH_EVENTS.instagramUserReturned, onReturn);
+    });
   }
 
   function confirmAccount(
@@ -68,7 +90,7 @@ export function createReminderFlow(deps: ReminderFlowDeps): ReminderFlow {
         popup.close();
       },
     });
-    closeOnReturn(popup);
+    track(popup);
     void popup.closed.then(() => {
       if (!confirmed) {
         deps.debugService.log({ method: 'App::confirmInstagramAccount', data: 'Error in confirmPopup' });
@@ -81,6 +103,10 @@ export function createReminderFlow(deps: ReminderFlowDeps): ReminderFlow {
 
   return {
     onOpenInstagramPreview(record) {
+      if (!deps.isSignedIn()) {
+        deps.debugService.log({ method: 'Instagram::signedOut', data: 'reminder not shown' });
+        return;
+      }
       const reminder = readReminder(record);
       const state = reactive({ opening: false });
       const modal = deps.presenter.showReminder({
@@ -91,7 +117,8 @@ export function createReminderFlow(deps: ReminderFlowDeps): ReminderFlow {
           if (!state.opening) confirmAccount(record, reminder, state);
         },
       });
-      closeOnReturn(modal);
+      track(modal);
     },
+    closeAll,
   };
 }

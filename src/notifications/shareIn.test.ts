@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { SharedItem } from '../platform/ports';
 import { UNSUPPORTED_TEXT, UNSUPPORTED_TOAST_MS, createShareIn, sharedKind } from './shareIn';
+import { createShareInbox } from './shareInbox';
 
 function setup(options: { receiver?: boolean; start?: Error; unreadable?: string[] } = {}) {
   const log: string[] = [];
@@ -16,11 +17,18 @@ function setup(options: { receiver?: boolean; start?: Error; unreadable?: string
       return `data:image/png;base64,${btoa(url)}`;
     },
   };
-  const shareIn = createShareIn({
-    shareIn: { receiver: options.receiver === false ? null : receiver },
+  // The Create tab is there to take the content.
+  const inbox = createShareInbox({
     eventEmitter: { trigger: (name, ...args) => void log.push(`${name} ${args.join(' ')}`) },
     debugService: { log: (r) => void debug.push(r) },
+    isSignedIn: () => true,
     toCreateTab: () => void log.push('tab.create'),
+  });
+  inbox.ready();
+  const shareIn = createShareIn({
+    shareIn: { receiver: options.receiver === false ? null : receiver },
+    inbox,
+    debugService: { log: (r) => void debug.push(r) },
     toastError: (text, ms) => void log.push(`toast ${ms} ${text}`),
   });
   return {

@@ -1,9 +1,7 @@
 import type { SharedItem, ShareInPort } from '../platform/ports';
 import type { DebugService } from '../shell/debugService';
-import type { EventEmitter } from '../shell/eventEmitter';
+import type { ShareInbox } from './shareInbox';
 
-/** The Create tab's editor. */
-export const MAIN_EDITOR = 'main';
 export const UNSUPPORTED_TEXT = 'Unsupported data type, you can send text, link and image to Larkvane app.';
 export const UNSUPPORTED_TOAST_MS = 4000;
 
@@ -25,10 +23,9 @@ export function sharedKind(item: SharedItem): SharedKind {
 
 export interface ShareInDeps {
   shareIn: ShareInPort;
-  eventEmitter: Pick<EventEmitter, 'trigger'>;
+  /** Takes the content to the Create tab's editor, now or once it exists. */
+  inbox: Pick<ShareInbox, 'put'>;
   debugService: Pick<DebugService, 'log'>;
-  /** Moves to the Create tab; the events go out right after the move has started. */
-  toCreateTab: () => void;
   toastError: (text: string, durationMs: number) => void;
 }
 
@@ -44,10 +41,7 @@ export function createShareIn(deps: ShareInDeps): ShareIn {
 
   function handleImage(fileUrl: string, receiver: NonNullable<ShareInPort['receiver']>) {
     const read = receiver.readAsDataUrl(fileUrl).then(
-      (dataUrl) => {
-        deps.toCreateTab();
-        deps.eventEmitter.trigger('uploader.addBase64Image', MAIN_EDITOR, dataUrl);
-      },
+      (dataUrl) => deps.inbox.put({ kind: 'image', dataUrl }),
       // A shared file that cannot be read is dropped without a message.
       (error) => deps.debugService.log({ method: 'App::sendTo::readError', data: String(error) }),
     );
@@ -73,12 +67,7 @@ export function createShareIn(deps: ShareInDeps): ShareIn {
       for (const item of Array.isArray(items) ? items : []) {
         const kind = sharedKind(item ?? {});
         if (kind === 'text') {
-          deps.toCreateTab();
-          deps.eventEmitter.trigger(
-            'editor.addText',
-            MAIN_EDITOR,
-            typeof item.data === 'string' ? item.data : '',
-          );
+          deps.inbox.put({ kind: 'text', text: typeof item.data === 'string' ? item.data : '' });
         } else if (kind === 'image' && receiver) {
           handleImage(item.fileUrl as string, receiver);
         } else {

@@ -97,11 +97,11 @@ describe('sign-in screen, when created', () => {
     expect(setup({ tracker: false }).views).toEqual([]);
   });
 
-  it('takes up a stored session: the Create tab opens and push registration starts', () => {
+  it('takes up a stored session: the Create tab opens; push is left to the start, so it starts once', () => {
     const t = setup({ token: 'tok-1', stored: { uuid: 'u-1' } });
     expect(t.navigation.enterApp).toHaveBeenCalledTimes(1);
     expect(t.navigation.toLogin).not.toHaveBeenCalled();
-    expect(t.init).toHaveBeenCalledTimes(1);
+    expect(t.init).not.toHaveBeenCalled();
     expect(t.secureStorage.get('authToken')).toBe('tok-1');
     expect(t.storage.get('uuid')).toBe('u-1');
   });

@@ -45,7 +45,6 @@ export function createLoginCtrl(deps: LoginDeps) {
 
   function signedIn(token: string, uuid: unknown) {
     void userService.login(token, typeof uuid === 'string' ? uuid : null);
-    deps.pushNotificationService.init();
   }
 
   function login(form: LoginForm = state.user): Promise<void> {
@@ -67,6 +66,7 @@ export function createLoginCtrl(deps: LoginDeps) {
             form.password = '';
             if (form === state.user) state.emailText = '';
             signedIn(body.token, body.uuid);
+            deps.pushNotificationService.init();
           } else {
             // Completed, yet no session: never silent, even when the answer said nothing.
             apiHelpers.ensureErrorShown(response);
@@ -83,7 +83,8 @@ export function createLoginCtrl(deps: LoginDeps) {
       });
   }
 
-  // Taking up a stored session, or discarding whatever part of one was left behind.
+  // Taking up a stored session, or discarding whatever part of one was left behind. A stored
+  // session's push start-up belongs to the app's start (main.ts), whichever screen it opens.
   const token = userService.getToken();
   const uuid = userService.getUuid();
   if (isSession(token, uuid)) signedIn(token, uuid);
