@@ -44,13 +44,36 @@ async function sendReminder(body: Record<string, unknown> = {}) {
 }
 
 /** Signed in, registered, and listening for notifications. */
-async function readyForReminders(page: Page, deviceConfig: Record<string, unknown> = {}) {
-  // The start path: the sign-in screen takes up the stored session and starts push.
-  await openSignedIn(page, DEMO, { device: deviceConfig });
-  await expect(page).toHaveURL(/\/tab\/create$/);
+async function readyForReminders(page: Page, deviceConfig: Record<string, unknown> = {}, path = '/') {
+  // A start with a stored session starts push, through the sign-in screen or at a tab's address.
+  await openSignedIn(page, DEMO, { device: deviceConfig, path });
+  await expect(page).toHaveURL(path === '/' ? /\/tab\/create$/ : new RegExp(`${path}$`));
   await expect.poll(async () => (await standIn.log({ path: REGISTRATION })).length).toBe(1);
   await pushConnected();
 }
+
+/** What the app reported as errors in the console, and what it threw without catching. */
+function pageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  page.on('console', (message) => {
+    // A media address that answers 404 is what some journeys send on purpose.
+    if (message.type() === 'error' && !/Failed to load resource/.test(message.text()))
+      errors.push(message.text());
+  });
+  return errors;
+}
+
+/** Lets the screen framework finish what it does after a dialog has left the page. */
+async function nextFrames(page: Page) {
+  await page.evaluate(
+    () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 0)))),
+  );
+}
+
+const instagramNotification = (nickname: string) => ({
+  payload: { additionalData: { type: 'instagram', message: `for ${nickname}`, account: { nickname } } },
+});
 
 function reminderModal(page: Page) {
   return page.locator('ion-modal.instagram-reminder-modal');
@@ -141,6 +164,20 @@ test.describe('notifications warning', () => {
     await expectAccessible(page, 'Archives tab with the notifications warning');
   });
 
+  test("a start with a stored session at a tab's address registers and warns as well", async ({ page }) => {
+    // The Archives tab loads the accounts, which brings the Instagram account the warning needs.
+    await openSignedIn(page, DEMO, { device: { pushSubscribed: false }, path: '/tab/archives' });
+    await expect(page).toHaveURL(/\/tab\/archives$/);
+    const warning = page.locator('.notifications-disabled-warning:visible');
+    await expect(warning).toContainText('Warning - app notifications are disabled');
+    await expect.poll(async () => (await standIn.log({ path: REGISTRATION })).length).toBe(1);
+    expect((await standIn.log({ path: REGISTRATION }))[0].body).toMatchObject({ subscribed: false });
+    await shot(page, 'notifications-warning-tab-start');
+    await page.getByRole('tab', { name: 'Schedules' }).click();
+    await expect(page).toHaveURL(/\/tab\/schedules$/);
+    await expect(warning).toHaveCount(1);
+  });
+
   test('with notifications on, no warning', async ({ page }) => {
     await readyForReminders(page);
     await expect(page.getByRole('group', { name: 'Accounts' }).getByRole('button').first()).toBeVisible();
@@ -202,6 +239,73 @@ test.describe('Instagram reminders', () => {
     expect(await device(page, (d) => d.analytics.map((a) => a.name))).toContain(
       'Instagram reminder triggered.',
     );
+  });
+
+  test("a start at a tab's address gets reminders too", async ({ page }) => {
+    await readyForReminders(page, {}, '/tab/schedules');
+    await sendReminder();
+    await page.getByRole('button', { name: /Instagram reminder/ }).click();
+    await expect(reminderModal(page).getByRole('heading', { name: 'Time to post!' })).toBeVisible();
+  });
+
+  test('while nobody is signed in, an opened reminder opens nothing; after sign-in one does', async ({
+    page,
+  }) => {
+    await readyForReminders(page);
+    await page.getByRole('tab', { name: 'Account' }).click();
+    await page.getByText('Sign out', { exact: true }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await page.evaluate(
+      (record) => window.larkvaneDevice!.openNotification(record as any),
+      instagramNotification('left.behind'),
+    );
+    await expect(page.getByPlaceholder('Your email')).toBeVisible();
+    await signIn(page);
+    await page.evaluate(
+      (record) => window.larkvaneDevice!.openNotification(record as any),
+      instagramNotification('signed.in'),
+    );
+    // Only the reminder opened while signed in: the one before never showed over the sign-in screen.
+    await expect(reminderModal(page).locator('.instagram-reminder-nickname')).toHaveText(['signed.in']);
+    await expect(page.getByText('for left.behind')).toHaveCount(0);
+  });
+
+  test("a nickname with a right-to-left override cannot turn the app's own words around", async ({
+    page,
+  }) => {
+    const nickname = '\u202eacme.daily';
+    // Wide enough for the first step on one line, where the order of its parts can be read.
+    await page.setViewportSize({ width: 800, height: 900 });
+    await readyForReminders(page);
+    await sendReminder({ nickname });
+    await page.getByRole('button', { name: /Instagram reminder/ }).click();
+    const modal = reminderModal(page);
+    const step = modal.locator('.instagram-reminder-steps li').first();
+    await expect(step).toHaveText(`1. Make sure you are logged as ${nickname} within Instagram app.`);
+    // Where the characters land on screen: "within Instagram app." must follow the nickname.
+    const [nameBox, restBox] = await step.evaluate((el) => {
+      const strong = el.querySelector('strong')!;
+      const after = strong.nextSibling!;
+      const range = document.createRange();
+      range.setStart(after, 0);
+      range.setEnd(after, after.textContent!.length);
+      const name = strong.getBoundingClientRect();
+      const rest = range.getBoundingClientRect();
+      return [
+        { left: name.left, right: name.right },
+        { left: rest.left, right: rest.right },
+      ];
+    });
+    expect(restBox.left).toBeGreaterThanOrEqual(nameBox.right - 1);
+    const isolation = (selector: string, root = modal) =>
+      root.locator(selector).evaluate((el) => getComputedStyle(el).unicodeBidi);
+    expect(await isolation('.instagram-reminder-nickname')).toBe('isolate');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await shot(page, 'reminder-modal-bidi-nickname');
+    await modal.getByRole('button', { name: 'Open in Instagram' }).click();
+    const popup = confirmPopup(page);
+    await expect(popup.locator('strong')).toHaveText(nickname);
+    expect(await isolation('strong', popup)).toBe('isolate');
   });
 
   test('"Not sure.." opens the profile and the pop-up stays; without Instagram it says so', async ({
@@ -274,7 +378,10 @@ test.describe('Instagram reminders', () => {
     expect(await device(page, (d) => d.sharedToInstagram.map((s) => s.fileUrl))).toEqual([data.video]);
   });
 
-  test('two reminders open two modals; a media that cannot be fetched closes both', async ({ page }) => {
+  test('two reminders open two modals; a media that cannot be fetched closes both, without an error', async ({
+    page,
+  }) => {
+    const errors = pageErrors(page);
     await readyForReminders(page);
     await device(page, (d) =>
       d.openNotification({
@@ -298,6 +405,8 @@ test.describe('Instagram reminders', () => {
     await expect(reminderModal(page)).toHaveCount(0);
     expect(await device(page, (d) => d.sharedToInstagram)).toEqual([]);
     expect(await device(page, (d) => d.clipboard)).toBe('');
+    await nextFrames(page);
+    expect(errors).toEqual([]);
   });
 
   test('the clock sends a reminder when an Instagram post falls due: the video post of tomorrow', async ({
