@@ -1,5 +1,18 @@
 import type { Page } from '@playwright/test';
-import { DEMO, expect, expectAccessible, openSignedIn, shot, standIn, test, urls } from './support';
+import {
+  DEMO,
+  device,
+  expect,
+  expectAccessible,
+  openApp,
+  openSignedIn,
+  pressBack,
+  settle,
+  shot,
+  standIn,
+  test,
+  urls,
+} from './support';
 import { photos } from './createTab';
 import { makePng } from '../server/png';
 import type { SharedItem } from '../src/platform/ports';
@@ -11,6 +24,31 @@ const message = (page: Page) => page.getByRole('textbox', { name: 'Message' });
 
 async function share(page: Page, items: SharedItem[]) {
   await page.evaluate((shared) => window.larkvaneDevice!.share(shared), items);
+}
+
+/**
+ * A share that starts the app, as on Android, where every share starts it afresh: the device has
+ * the items before the app has made any screen.
+ */
+async function shareAtLaunch(page: Page, items: SharedItem[]) {
+  await page.addInitScript((shared) => {
+    let handle: unknown;
+    Object.defineProperty(window, 'larkvaneDevice', {
+      configurable: true,
+      get: () => handle,
+      set(value: { share(items: unknown[]): void }) {
+        handle = value;
+        value.share(shared);
+      },
+    });
+  }, items);
+}
+
+async function signIn(page: Page) {
+  await page.getByPlaceholder('Your email').fill(DEMO.email);
+  await page.getByPlaceholder('Your password').fill(DEMO.password);
+  await page.getByRole('button', { name: 'Log in' }).click();
+  await expect(page).toHaveURL(/\/tab\/create$/);
 }
 
 function pngDataUrl(width: number, height: number): string {
@@ -71,12 +109,46 @@ test.describe('share into the app', () => {
     expect(await standIn.log({ path: UPLOAD })).toHaveLength(0);
   });
 
-  test('a share before the Create tab has its editor adds nothing', async ({ page }) => {
+  test('a share before the Create tab has its editor waits for it, and arrives once', async ({ page }) => {
     await openSignedIn(page, DEMO, { path: '/tab/schedules' });
     await expect(page.getByRole('tab', { name: 'Schedules' })).toBeVisible();
-    await share(page, [{ type: 'text/plain', data: 'too early' }]);
+    await share(page, [{ type: 'text/plain', data: 'not too early' }]);
     await expect(page).toHaveURL(/\/tab\/create$/);
-    await expect(message(page)).toBeVisible();
-    await expect(message(page)).toHaveValue('');
+    await expect(message(page)).toHaveValue('not too early');
+    // Back and forth between the tabs: the editor got it once.
+    await page.getByRole('tab', { name: 'Schedules' }).click();
+    await page.getByRole('tab', { name: 'Create' }).click();
+    await expect(message(page)).toHaveValue('not too early');
+  });
+
+  test('a share that starts the app, as every share does on Android, lands in the Create tab', async ({
+    page,
+  }) => {
+    await shareAtLaunch(page, [
+      { type: 'text/plain', data: 'Shared from the gallery' },
+      { type: 'image/png', fileUrl: pngDataUrl(120, 90) },
+    ]);
+    await openSignedIn(page, DEMO);
+    await expect(page).toHaveURL(/\/tab\/create$/);
+    await expect(message(page)).toHaveValue('Shared from the gallery');
+    await expect(photos(page)).toHaveCount(1);
+    const chunks = await standIn.log({ path: UPLOAD, method: 'POST' });
+    expect(new Set(chunks.map((c) => (c.body as any).flowFilename))).toEqual(new Set(['image.png']));
+    await shot(page, 'share-in-at-launch');
+    // Started as any start with a session: the Create tab is the root, and back closes the app.
+    await settle(page);
+    await pressBack(page);
+    await expect.poll(() => device(page, (d) => d.exits)).toBe(1);
+  });
+
+  test('a share while nobody is signed in waits on the sign-in screen for the sign-in', async ({ page }) => {
+    await shareAtLaunch(page, [{ type: 'text/plain', data: 'Shared before signing in' }]);
+    await openApp(page);
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByPlaceholder('Your email')).toBeVisible();
+    await shot(page, 'share-in-signed-out');
+    expect(await standIn.log({ path: UPLOAD })).toHaveLength(0);
+    await signIn(page);
+    await expect(message(page)).toHaveValue('Shared before signing in');
   });
 });

@@ -88,7 +88,7 @@ export function createNotificationServices(deps: NotificationServicesDeps): Noti
   // Nothing of the user who left stays on screen or waits for the next one.
   deps.onSignOut(() => {
     void reminderFlow.closeAll();
-    shareInbox.clear();
+    shareInbox.signedOut();
   });
   return {
     pushNotificationService,

@@ -61,14 +61,17 @@ describe('the share inbox', () => {
     expect(s.log).toEqual(['editor.addText main shared before sign-in']);
   });
 
-  it('sign-out drops what was held for the user who left', () => {
+  it('sign-out drops what was shared for the user who left, not what came while nobody was signed in', () => {
     const s = setup();
     s.inbox.put(text('for the first user'));
     s.session.signedIn = false;
-    s.inbox.clear();
+    s.inbox.signedOut();
+    s.inbox.put(text('for whoever signs in'));
+    // A start without a session discards its leftovers through sign-out too.
+    s.inbox.signedOut();
     s.session.signedIn = true;
     s.inbox.ready();
-    expect(s.log).toEqual(['tab.create']);
+    expect(s.log).toEqual(['tab.create', 'editor.addText main for whoever signs in']);
   });
 
   it(`holds at most ${MAX_HELD} items; the rest is dropped with a debug record`, () => {

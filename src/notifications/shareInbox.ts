@@ -35,12 +35,16 @@ export interface ShareInbox {
    * function is called (the screen is going). Held content goes to them at once.
    */
   ready(): () => void;
-  /** Sign-out: what was held was shared for the user who left. */
-  clear(): void;
+  /**
+   * Sign-out: drops what was shared for the user who left. What came while nobody was signed in
+   * (a start without a session discards its leftovers the same way) waits for the next sign-in.
+   */
+  signedOut(): void;
 }
 
 export function createShareInbox(deps: ShareInboxDeps): ShareInbox {
-  let held: SharedContent[] = [];
+  // Each with whether someone was signed in when it came.
+  let held: { content: SharedContent; forUser: boolean }[] = [];
   let receivers = 0;
 
   function deliver(content: SharedContent) {
@@ -50,7 +54,7 @@ export function createShareInbox(deps: ShareInboxDeps): ShareInbox {
 
   function flush() {
     if (receivers === 0 || !deps.isSignedIn()) return;
-    for (const content of held.splice(0)) deliver(content);
+    for (const { content } of held.splice(0)) deliver(content);
   }
 
   return {
@@ -62,9 +66,10 @@ export function createShareInbox(deps: ShareInboxDeps): ShareInbox {
         });
         return;
       }
-      held.push(content);
+      const forUser = deps.isSignedIn();
+      held.push({ content, forUser });
       // Signed out, the sign-in screen stays; signing in opens the Create tab by itself.
-      if (deps.isSignedIn()) deps.toCreateTab();
+      if (forUser) deps.toCreateTab();
       flush();
     },
     ready() {
@@ -77,8 +82,8 @@ export function createShareInbox(deps: ShareInboxDeps): ShareInbox {
         receivers -= 1;
       };
     },
-    clear() {
-      held = [];
+    signedOut() {
+      held = held.filter((entry) => !entry.forUser);
     },
   };
 }
