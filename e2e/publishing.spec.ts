@@ -104,7 +104,8 @@ test.describe('publishing from the Create tab', () => {
       SocialPost: {
         message: text,
         shortlinks_utm_data: expect.any(String),
-        mentions: JSON.stringify({ at: {} }),
+        // No mention was picked: an empty record.
+        mentions: '{}',
         // With a photo there is no card: its fields go out empty.
         link: '',
         link_image: '',

@@ -53,14 +53,20 @@ describe('a pick', () => {
     });
   });
 
-  it('records the mention under twitter::@jack; the same user twice leaves one record', () => {
-    const draft: MentionDraft = { message: '' };
-    expect(recordMention(draft, jack)).toBe('@jack');
-    recordMention(draft, { ...jack, name: 'Jack S.' });
-    expect(draft.mentions).toEqual({
-      at: { 'twitter::@jack': { id: 'jack', name: 'Jack S.', type: 'twitter', text: '@jack' } },
-    });
-  });
+  it.each<[string, MentionDraft['mentions']]>([
+    ['no mentions yet', undefined],
+    ['the empty record a new editor starts with', {}],
+  ])(
+    'records the mention under twitter::@jack from %s; the same user twice leaves one record',
+    (_n, mentions) => {
+      const draft: MentionDraft = { message: '', mentions };
+      expect(recordMention(draft, jack)).toBe('@jack');
+      recordMention(draft, { ...jack, name: 'Jack S.' });
+      expect(draft.mentions).toEqual({
+        at: { 'twitter::@jack': { id: 'jack', name: 'Jack S.', type: 'twitter', text: '@jack' } },
+      });
+    },
+  );
 
   it('sends the analytics event and gives the text back', () => {
     const trackEvent = vi.fn();
