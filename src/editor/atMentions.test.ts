@@ -139,9 +139,20 @@ describe('the search', () => {
     ['only Facebook and LinkedIn', [facebook, linkedin], true],
     ['nothing selected', [], true],
   ])('asks nothing with %s', (_name, selected, enabled) => {
-    const { lookup, mentions } = setUp(selected, enabled);
-    mentions.getAtMentions('jo');
+    const { lookup, mentions, state } = setUp(selected, enabled);
+    state.atMentions = [jack];
+    // Nothing to wait for: the menu must not offer the older list it still holds.
+    expect(mentions.getAtMentions('jo')).toBeNull();
     expect(lookup.getAtMentions).not.toHaveBeenCalled();
+    expect(state.atMentions).toEqual([jack]);
+  });
+
+  it('settles once the answer is in the list', async () => {
+    const { state, mentions, resolvers } = setUp([twitter]);
+    const settled = mentions.getAtMentions('ja');
+    resolvers[0]([jack]);
+    await settled;
+    expect(state.atMentions).toEqual([jack]);
   });
 
   it('asks with the term and the Twitter type', () => {
