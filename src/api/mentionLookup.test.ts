@@ -102,8 +102,8 @@ describe('a third party’s candidates, checked', () => {
     expect(kept).toEqual(['u3', 'u0', 'u1', 'u2', 'u4', 'u5', 'u6', 'u7', 'u8', 'u9']);
   });
 
-  it('cuts a display name at fifty characters, never inside one', () => {
-    const name = 'a' + '😀'.repeat(80);
+  it('cuts a display name far longer than any real one, never inside a character', () => {
+    const name = 'a' + '😀'.repeat(DISPLAY_NAME_MAX * 2);
     const [candidate] = candidatesFromAnswer({ users: [{ screen_name: 'x', name }] });
     expect(Array.from(candidate.name)).toHaveLength(DISPLAY_NAME_MAX);
     expect(candidate.name).toBe('a' + '😀'.repeat(DISPLAY_NAME_MAX - 1));

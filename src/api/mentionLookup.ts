@@ -15,8 +15,8 @@ const REMEMBERED_TERMS = 200;
  * or a bidi control would go into the text unseen).
  */
 const SCREEN_NAME = /^[A-Za-z0-9_]{1,15}$/;
-/** Twitter's own limit of a display name, in characters; a longer one is cut there. */
-export const DISPLAY_NAME_MAX = 50;
+/** Where a display name is cut, in characters: twice Twitter's own limit, so no real name is. */
+export const DISPLAY_NAME_MAX = 100;
 
 export interface MentionLookupDeps {
   http: HttpClient;

@@ -265,4 +265,23 @@ describe('the mention menu', () => {
     spy.mockRestore();
     expect(scrolled).toEqual([options()[2].id, options()[0].id, options()[1].id]);
   });
+
+  it('pointing at an entry makes it active; a row scrolled under a resting pointer does not', async () => {
+    const { field } = setUp();
+    await nextTick();
+    await type(field.value!, '@ja');
+    const point = async (index: number, clientY: number) => {
+      options()[index].dispatchEvent(
+        new PointerEvent('pointermove', { bubbles: true, clientX: 10, clientY }),
+      );
+      await nextTick();
+    };
+    await point(2, 50);
+    expect(activeIndex()).toBe(2);
+    // The same place: the list moved under the pointer, the person did not point.
+    await point(1, 50);
+    expect(activeIndex()).toBe(2);
+    await point(1, 30);
+    expect(activeIndex()).toBe(1);
+  });
 });
