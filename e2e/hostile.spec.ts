@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, expectAccessible, openApp, openSignedIn, shot, standIn, urls, DEMO } from './support';
 import { PLACEHOLDER } from './createTab';
 import { HOSTILE_FLAG, HOSTILE_PAGE_HOST, HOSTILE_TEXTS } from '../server/seed/hostile';
+import { TYPEAHEAD_CALLBACK } from '../src/api/mentionLookup';
 
 // The hostile seed puts script, markup, template, script-address and direction-override texts,
 // unbroken long texts and values of the wrong kind wherever the service or a peer sends a text.
@@ -254,6 +255,61 @@ test('the mention menu: hostile display names and pictures from the type-ahead s
   await message.press('Enter');
   await expect(message).toHaveValue(/^Thanks @jack\w* $/);
   await guard.expectNothingRan('mention picked');
+});
+
+test('the mention menu: a type-ahead answer with hidden characters and 20,000 users offers ten true screen names', async ({
+  page,
+}) => {
+  const guard = watch(page);
+  const loopbackPicture = `${urls.typeahead}/profile_images/jack_normal.png`;
+  const users = [
+    { screen_name: 'jack\n\n\nevil', name: 'Line breaks', profile_image_url_https: loopbackPicture },
+    {
+      screen_name: 'jack\u202egnp.exe',
+      name: 'Direction override',
+      profile_image_url_https: loopbackPicture,
+    },
+    { screen_name: 'jack_is_far_too_long', name: 'Too long', profile_image_url_https: loopbackPicture },
+    ...Array.from({ length: 20000 }, (_, i) => ({
+      screen_name: `jack${i}`,
+      name: `Jack ${i}`,
+      // Pictures over plain http from anywhere but the stand-in's loopback peer: none is asked for.
+      profile_image_url_https: i === 0 ? loopbackPicture : `http://pictures.example.com/jack${i}.png`,
+    })),
+  ];
+  await standIn.fault({
+    origin: 'typeahead',
+    path: '/i/search/typeahead.json',
+    body: `${TYPEAHEAD_CALLBACK}(${JSON.stringify({ users })})`,
+    contentType: 'application/javascript; charset=utf-8',
+  });
+  const pictureRequests: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('pictures.example.com')) pictureRequests.push(request.url());
+  });
+  await openSignedIn(page, DEMO, { path: '/tab/create' });
+  await page
+    .getByRole('group', { name: 'Accounts' })
+    .getByTitle(HOSTILE_TEXTS.jsLink, { exact: true })
+    .first()
+    .tap();
+  const message = page.getByPlaceholder(PLACEHOLDER, { exact: true });
+  await message.tap();
+  await message.pressSequentially('Thanks @jack');
+  const options = page.getByRole('listbox', { name: 'Twitter users to mention' }).getByRole('option');
+  await expect(options).toHaveCount(10);
+  await expect(options.locator('.mention-menu-id')).toHaveText(
+    Array.from({ length: 10 }, (_, i) => `@jack${i}`),
+  );
+  const pictures = await options.locator('img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')));
+  expect(pictures[0]).toBe(loopbackPicture);
+  expect(pictures.slice(1).every((src) => src?.endsWith('/img/default_photo_user.png'))).toBe(true);
+  await shot(page, 'hostile-mentions-flood');
+  await expectAccessible(page, 'mention menu of a flood');
+  await message.press('Enter');
+  await expect(message).toHaveValue('Thanks @jack0 ');
+  expect(pictureRequests).toEqual([]);
+  await guard.expectNothingRan('mention flood');
 });
 
 test.describe('the policy check bites under hostile data', () => {

@@ -104,7 +104,8 @@ test.describe('publishing from the Create tab', () => {
       SocialPost: {
         message: text,
         shortlinks_utm_data: expect.any(String),
-        mentions: JSON.stringify({ at: {} }),
+        // No mention was picked: an empty record.
+        mentions: '{}',
         // With a photo there is no card: its fields go out empty.
         link: '',
         link_image: '',
@@ -429,6 +430,72 @@ test.describe('at-mentions in the message', () => {
     const asked = await standIn.log({ origin: 'typeahead', path: '/i/search/typeahead.json' });
     // "jack" was asked when the whole mention was typed back in above; "j" and "ja" only once.
     expect(asked.map((r) => r.query.q)).toEqual(['j', 'ja', 'jack']);
+  });
+
+  test('after the last Twitter account goes, its candidates neither show nor get picked; the post sends "{}"', async ({
+    page,
+  }) => {
+    const message = await openCreate(page);
+    await selectAccount(page, 'Acme News');
+    await selectAccount(page, 'Acme Tweets');
+    await message.click();
+    await message.pressSequentially('Hi @ja');
+    const menu = page.getByRole('listbox', { name: 'Twitter users to mention' });
+    await expect(menu.getByRole('option').first()).toContainText('Jack Smith');
+
+    await page.locator('.accounts-list').getByTitle('Acme Tweets', { exact: true }).first().tap();
+    await expect(page.locator('.accounts-indicator')).not.toContainText('Acme Tweets');
+    await message.focus();
+    await message.press('End');
+    await message.pressSequentially('c');
+    await expect(menu).toBeHidden();
+    // Enter is the field's own again: a line break, no pick.
+    await message.press('Enter');
+    await expect(message).toHaveValue('Hi @jac\n');
+    await expect(menu).toBeHidden();
+    await shot(page, 'publishing-mentions-twitter-gone');
+    const lookups = await standIn.log({ origin: 'typeahead', path: '/i/search/typeahead.json' });
+    expect(lookups.map((r) => r.query.q)).toEqual(['j', 'ja']);
+
+    await creator(page).tap();
+    await dialog(page, 'Schedule time').getByRole('button', { name: 'Schedule', exact: true }).tap();
+    await expect(toast(page, 'Your post has been scheduled.')).toBeVisible();
+    const sent = await standIn.log({ path: SCHEDULE_PATH });
+    expect(sent).toHaveLength(1);
+    expect((sent[0].body as any).SocialPost).toMatchObject({ message: 'Hi @jac\n', mentions: '{}' });
+  });
+
+  test('the arrow keys keep the active entry in view as they move it through a long list', async ({
+    page,
+  }) => {
+    const message = await openCreate(page);
+    await selectAccount(page, 'Acme Tweets');
+    await message.click();
+    await message.pressSequentially('@j');
+    const menu = page.getByRole('listbox', { name: 'Twitter users to mention' });
+    const options = menu.getByRole('option');
+    await expect(options).toHaveCount(10);
+    // The list is taller than its box: without scrolling, most entries stay out of sight.
+    expect(await menu.evaluate((el) => el.scrollHeight > el.clientHeight + 100)).toBe(true);
+    const activeInView = () =>
+      menu.evaluate((list) => {
+        const row = list.querySelector('[aria-selected="true"]');
+        if (!row) return 'no active entry';
+        const r = row.getBoundingClientRect();
+        const m = list.getBoundingClientRect();
+        return r.top >= m.top - 1 && r.bottom <= m.bottom + 1 ? 'in view' : `out of view: ${row.textContent}`;
+      });
+    for (const [keyName, times, index] of [
+      ['ArrowDown', 7, 7],
+      ['ArrowUp', 8, 9],
+      ['ArrowDown', 1, 0],
+    ] as const) {
+      for (let i = 0; i < times; i++) await message.press(keyName);
+      await expect(options.nth(index)).toHaveAttribute('aria-selected', 'true');
+      await expect.poll(activeInView, `${keyName} to entry ${index}`).toBe('in view');
+      if (index === 9) await shot(page, 'publishing-mentions-scrolled');
+    }
+    await expectAccessible(page, 'mention menu scrolled');
   });
 
   test('a display name with markup shows as text', async ({ page }) => {

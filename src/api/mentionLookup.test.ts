@@ -1,8 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
+  DISPLAY_NAME_MAX,
+  MENTION_LOOKUP_COUNT,
   TYPEAHEAD_CALLBACK,
   candidatesFromAnswer,
   createMentionLookup,
+  mentionPicture,
   parseJsonp,
   typeaheadUrl,
 } from './mentionLookup';
@@ -67,7 +70,88 @@ describe('the JSONP answer, read as data', () => {
   });
 });
 
+describe('a third party’s candidates, checked', () => {
+  const named = (screen_name: unknown) => ({
+    screen_name,
+    name: 'N',
+    profile_image_url_https: 'https://p/x.png',
+  });
+  const ids = (users: unknown[]) => candidatesFromAnswer({ users }).map((c) => c.id);
+
+  it.each<[string, unknown, boolean]>([
+    ['one letter', 'a', true],
+    ['letters, digits and underscores', 'Jo_hn_5', true],
+    ['fifteen characters', 'abcdefghijklmno', true],
+    ['sixteen characters', 'abcdefghijklmnop', false],
+    ['line breaks', 'jack\n\n\nevil', false],
+    ['a bidi override', '\u202ejack', false],
+    ['a zero-width space', 'ja\u200bck', false],
+    ['a space', 'ja ck', false],
+    ['a letter outside A to Z', 'jäck', false],
+    ['a full stop', 'jack.x', false],
+    ['an "@"', '@jack', false],
+    ['a number', 12345, false],
+  ])('a screen name with %s', (_name, screenName, kept) => {
+    expect(ids([named(screenName)])).toEqual(kept ? [screenName] : []);
+  });
+
+  it('keeps the first ten screen names in order, each once, however many come', () => {
+    const flood = Array.from({ length: 20000 }, (_, i) => named(`u${i}`));
+    const kept = ids([named('bad name'), named('u3'), ...flood]);
+    expect(kept).toHaveLength(MENTION_LOOKUP_COUNT);
+    expect(kept).toEqual(['u3', 'u0', 'u1', 'u2', 'u4', 'u5', 'u6', 'u7', 'u8', 'u9']);
+  });
+
+  it('cuts a display name far longer than any real one, never inside a character', () => {
+    const name = 'a' + '😀'.repeat(DISPLAY_NAME_MAX * 2);
+    const [candidate] = candidatesFromAnswer({ users: [{ screen_name: 'x', name }] });
+    expect(Array.from(candidate.name)).toHaveLength(DISPLAY_NAME_MAX);
+    expect(candidate.name).toBe('a' + '😀'.repeat(DISPLAY_NAME_MAX - 1));
+  });
+
+  it.each<[string, unknown, boolean, string]>([
+    ['https', 'https://pbs.example.com/a.png', false, 'https://pbs.example.com/a.png'],
+    ['http', 'http://pbs.example.com/a.png', false, ''],
+    ['http on another host, stand-in build', 'http://pbs.example.com/a.png', true, ''],
+    ['http on loopback', 'http://127.0.0.1:8790/a.png', false, ''],
+    ['http on loopback, stand-in build', 'http://127.0.0.1:8790/a.png', true, 'http://127.0.0.1:8790/a.png'],
+    ['http on localhost, stand-in build', 'http://localhost:8790/a.png', true, 'http://localhost:8790/a.png'],
+    ['a name that only looks local, stand-in build', 'http://localhost.evil.example/a.png', true, ''],
+    ['a script address', 'javascript:alert(1)', true, ''],
+    ['a data address', 'data:image/png;base64,AAAA', true, ''],
+    ['no address', 'pic.png', true, ''],
+    ['not a text', 42, true, ''],
+  ])('a picture: %s', (_name, image, standIn, expected) => {
+    expect(mentionPicture(image, standIn)).toBe(expected);
+    const [candidate] = candidatesFromAnswer(
+      { users: [{ screen_name: 'x', profile_image_url_https: image }] },
+      standIn,
+    );
+    expect(candidate.image).toBe(expected);
+  });
+});
+
 describe('the lookups', () => {
+  it('takes the stand-in build’s loopback pictures only when told to', async () => {
+    const answer = {
+      users: [{ screen_name: 'jack', profile_image_url_https: 'http://localhost:8790/j.png' }],
+    };
+    const { http } = httpAnswering(() => ok(`${cb}(${JSON.stringify(answer)})`));
+    const images = async (loopbackPictures?: boolean) =>
+      (
+        await createMentionLookup({
+          http,
+          twitterUrl: 'http://localhost:8790',
+          loopbackPictures,
+        }).getAtMentions({
+          q: 'ja',
+          types: ['twitter'],
+        })
+      ).map((c) => c.image);
+    expect(await images(true)).toEqual(['http://localhost:8790/j.png']);
+    expect(await images(undefined)).toEqual(['']);
+  });
+
   it('asks Twitter without any header and gives its candidates', async () => {
     const { http, send } = httpAnswering(() => ok(`${cb}(${JSON.stringify(users)})`));
     const lookup = createMentionLookup({ http, twitterUrl: 'https://tw.example.com' });

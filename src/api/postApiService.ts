@@ -33,6 +33,8 @@ export interface PostApiDeps {
   http: HttpClient;
   /** Base of Twitter's web site, without a trailing slash. */
   twitterUrl: string;
+  /** The stand-in build: mention pictures may come over http: on loopback. */
+  loopbackPictures?: boolean;
 }
 
 const REQUIRED = ['id'] as const;
@@ -52,7 +54,11 @@ export function createPostApiService(deps: PostApiDeps): PostApiService {
     checkDataHasKeys(draft, REQUIRED) ? send() : refused<ApiResponse>();
 
   return {
-    ...createMentionLookup({ http: deps.http, twitterUrl: deps.twitterUrl }),
+    ...createMentionLookup({
+      http: deps.http,
+      twitterUrl: deps.twitterUrl,
+      loopbackPictures: deps.loopbackPictures,
+    }),
     schedule: (draft) => post(endpoints.schedule, toPostBody(draft)),
     postNow: (draft) => post(endpoints.postNow, toPostBody(draft)),
     addToQueue: (draft) => post(endpoints.addToQueue, toPostBody(draft)),

@@ -13,7 +13,7 @@ export interface PostServicesDeps {
   appApiService: Pick<AppApiService, 'request'>;
   store: Pick<Store, 'updateStore'>;
   http: HttpClient;
-  settings: Pick<Settings, 'twitterUrl'>;
+  settings: Pick<Settings, 'twitterUrl' | 'device'>;
 }
 
 export function createPostServices(deps: PostServicesDeps): PostServices {
@@ -23,6 +23,7 @@ export function createPostServices(deps: PostServicesDeps): PostServices {
       store: deps.store,
       http: deps.http,
       twitterUrl: deps.settings.twitterUrl,
+      loopbackPictures: deps.settings.device === 'simulated',
     }),
   };
 }

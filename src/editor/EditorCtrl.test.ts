@@ -14,6 +14,7 @@ import {
   BEFORE_REQUEST_EVENTS,
   type EditorCtrl,
   type EditorCtrlAttributes,
+  type EditorCtrlDeps,
 } from './EditorCtrl';
 import { ACTIVE_CREATOR_BUTTON_KEY } from './editorState';
 import { createDraftKeeper, KEEP_DELAY_MS, KEPT_DRAFT_KEY } from './draftKeeper';
@@ -57,6 +58,8 @@ interface Answers {
   user?: unknown;
   settings?: unknown;
   fail?: boolean;
+  /** Post requests that answer, in place of those that never do. */
+  postApi?: Partial<EditorCtrlDeps['postApiService']>;
 }
 
 /** The app's services around editors, with the service's answers held until released. */
@@ -106,7 +109,7 @@ function world(answers: Answers = {}) {
       toaster: { show: () => undefined },
       selection: own?.selection ?? (() => selection.value),
       // The publishing steps and the mentions are tested on their own.
-      postApiService: unusedPostApi,
+      postApiService: { ...unusedPostApi, ...answers.postApi },
       apiHelpers: createApiHelpers({
         toaster: { show: () => undefined, pending: () => 0 },
         trackEvent: () => undefined,
@@ -177,9 +180,10 @@ describe('start-up', () => {
       date: '2026-05-12',
       time: '11:17',
       scraper: {},
-      mentions: { at: {} },
       shortlinksUtmData: { shortLinks: {}, shortLinksEnabled: false, utmEnabled: false },
     });
+    // An empty record: the first pick makes its `at` map.
+    expect(e.draft.mentions).toEqual({});
     expect(e.draft.message).toBeUndefined();
     expect(e.draft.timezone).toBeUndefined();
     expect(e.state.helper.dateTime).toEqual(new Date(2026, 4, 12, 11, 17, 0, 0));
@@ -672,13 +676,44 @@ describe('several editors', () => {
     const e = await started(w, { post: JSON.stringify({ message: 'hi @jo and @al', mentions: { at } }) });
     e.draft.message = 'hi @jo';
     for (const name of BEFORE_REQUEST_EVENTS) {
-      e.draft.mentions.at['twitter::@ed'] = mention('ed');
+      e.draft.mentions.at!['twitter::@ed'] = mention('ed');
       w.eventEmitter.trigger(name);
-      expect(Object.keys(e.draft.mentions.at), name).toEqual(['twitter::@jo']);
+      expect(Object.keys(e.draft.mentions.at!), name).toEqual(['twitter::@jo']);
     }
     e.stop();
     e.draft.message = '';
     w.eventEmitter.trigger(BEFORE_REQUEST_EVENTS[0]);
-    expect(Object.keys(e.draft.mentions.at)).toEqual(['twitter::@jo']);
+    expect(Object.keys(e.draft.mentions.at!)).toEqual(['twitter::@jo']);
+  });
+
+  it('a delete prunes no mentions: the request and every editor keep them as they are', async () => {
+    const deleted: unknown[] = [];
+    const w = world({
+      postApi: {
+        delete: (draft) => {
+          deleted.push(JSON.parse(JSON.stringify(draft)));
+          return Promise.resolve({
+            status: 200,
+            statusText: 'OK',
+            headers: {},
+            data: { status: 1, results: [] },
+          });
+        },
+      },
+    });
+    const at = { 'twitter::@jo': { id: 'jo', name: 'Jo', type: 'twitter', text: '@jo' } };
+    // Neither message holds "@jo" any more: any pruning would drop the record.
+    const main = await started(w, {
+      instanceid: 'main',
+      post: JSON.stringify({ message: 'tab', mentions: { at } }),
+    });
+    const modal = await started(w, {
+      mode: 'edit',
+      post: JSON.stringify({ id: 77, message: 'edited', mentions: { at } }),
+    });
+    await modal.publishing.onDeleteButtonClick();
+    expect(deleted).toEqual([expect.objectContaining({ id: 77, mentions: { at } })]);
+    expect(modal.draft.mentions).toEqual({ at });
+    expect(main.draft.mentions).toEqual({ at });
   });
 });

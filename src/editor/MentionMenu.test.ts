@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
-import { mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import MentionMenu from './MentionMenu.vue';
 import { recordMention, type MentionCandidate, type MentionDraft } from './atMentions';
 
@@ -18,11 +18,21 @@ const people: MentionCandidate[] = [
   { type: 'twitter', id: 'jay', name: 'Jay', image: '' },
 ];
 
-function setUp(answer: MentionCandidate[] = people) {
-  const candidates = ref<MentionCandidate[]>([]);
-  const search = vi.fn((term: string) => {
+const DEFAULT_PICTURE = '/img/default_photo_user.png';
+
+/** The editor's search: the answer is in the list before the returned promise settles. */
+type Search = (term: string, candidates: { value: MentionCandidate[] }) => PromiseLike<unknown> | null;
+
+const answering =
+  (answer: MentionCandidate[]): Search =>
+  (term, candidates) => {
     candidates.value = term ? answer : [];
-  });
+    return Promise.resolve();
+  };
+
+function setUp(answer: MentionCandidate[] = people, lookup: Search = answering(answer)) {
+  const candidates = ref<MentionCandidate[]>([]);
+  const search = vi.fn((term: string) => lookup(term, candidates));
   const draft: MentionDraft = { message: '' };
   const select = vi.fn((c: MentionCandidate) => recordMention(draft, c));
   const field = ref<HTMLTextAreaElement | null>(null);
@@ -34,7 +44,13 @@ function setUp(answer: MentionCandidate[] = people) {
           ref: field,
           onInput: (e: Event) => typed.push((e.target as HTMLTextAreaElement).value),
         }),
-        h(MentionMenu, { target: field.value, candidates: candidates.value, search, select }),
+        h(MentionMenu, {
+          target: field.value,
+          candidates: candidates.value,
+          search,
+          select,
+          defaultPicture: DEFAULT_PICTURE,
+        }),
       ]),
   });
   wrapper = mount(Host, { attachTo: document.body });
@@ -45,8 +61,7 @@ async function type(field: HTMLTextAreaElement, text: string) {
   field.value = text;
   field.setSelectionRange(text.length, text.length);
   field.dispatchEvent(new Event('input', { bubbles: true }));
-  await nextTick();
-  await nextTick();
+  await flushPromises();
 }
 
 async function key(field: HTMLTextAreaElement, name: string) {
@@ -87,7 +102,7 @@ describe('the mention menu', () => {
     await type(field.value!, 'hi @ja there');
     field.value!.setSelectionRange(6, 6);
     field.value!.dispatchEvent(new Event('input'));
-    await nextTick();
+    await flushPromises();
     expect(menuShown()).toBe(true);
     await key(field.value!, 'ArrowUp');
     expect(activeIndex()).toBe(2);
@@ -118,11 +133,12 @@ describe('the mention menu', () => {
     expect(field.value!.value).toBe('@jane ');
   });
 
-  it('shows names as text, with the term in bold, and only http(s) pictures', async () => {
+  it('shows names as text, with the term in bold, and the default picture for no web address', async () => {
     const { field } = setUp();
     await nextTick();
     await type(field.value!, '@ja');
-    expect(document.querySelectorAll('.mention-menu img[src]').length).toBe(1);
+    const pictures = [...document.querySelectorAll('.mention-menu img')].map((i) => i.getAttribute('src'));
+    expect(pictures).toEqual(['https://p.example.com/j.png', DEFAULT_PICTURE, DEFAULT_PICTURE]);
     expect(document.querySelector('img[src="x"]')).toBeNull();
     expect(options()[1].textContent).toContain('<img src=x onerror=alert(1)> Jane');
     expect([...options()[0].querySelectorAll('b')].map((b) => b.textContent)).toEqual(['Ja']);
@@ -149,5 +165,123 @@ describe('the mention menu', () => {
     (options()[2] as HTMLElement).click();
     await nextTick();
     expect(field.value!.value).toBe('x @jay ');
+  });
+
+  it('a picture that fails to load gives way to the default one', async () => {
+    const { field } = setUp();
+    await nextTick();
+    await type(field.value!, '@ja');
+    const img = document.querySelector('.mention-menu img') as HTMLImageElement;
+    img.dispatchEvent(new Event('error'));
+    expect(img.getAttribute('src')).toBe(DEFAULT_PICTURE);
+  });
+
+  it('offers no older answer when the latest keystroke asked nothing (the last Twitter account went)', async () => {
+    let twitterSelected = true;
+    const { field, select, candidates } = setUp(people, (term, list) =>
+      twitterSelected ? answering(people)(term, list) : null,
+    );
+    await nextTick();
+    await type(field.value!, 'hi @ja');
+    expect(menuShown()).toBe(true);
+    twitterSelected = false;
+    await type(field.value!, 'hi @jac');
+    // The editor's list still holds the Twitter answer; the menu must not offer it.
+    expect(candidates.value).toHaveLength(3);
+    expect(menuShown()).toBe(false);
+    expect(field.value!.getAttribute('aria-activedescendant')).toBeNull();
+    expect((await key(field.value!, 'Enter')).defaultPrevented).toBe(false);
+    expect((await key(field.value!, 'ArrowDown')).defaultPrevented).toBe(false);
+    (options()[0] as HTMLElement).click();
+    await nextTick();
+    expect(select).not.toHaveBeenCalled();
+    expect(field.value!.value).toBe('hi @jac');
+  });
+
+  it('shows only once the latest keystroke’s lookup answered; an older answer shows nothing', async () => {
+    const pending: { term: string; answer(): void }[] = [];
+    const { field, candidates } = setUp(people, (term, list) => {
+      let answer!: () => void;
+      const settled = new Promise<void>((resolve) => {
+        answer = () => {
+          list.value = term === 'j' ? [people[2]] : people;
+          resolve();
+        };
+      });
+      pending.push({ term, answer });
+      return settled;
+    });
+    await nextTick();
+    await type(field.value!, '@j');
+    pending[0].answer();
+    await flushPromises();
+    expect(menuShown()).toBe(true);
+    // The next keystroke: its lookup is under way, the list still holds the answer for "j".
+    await type(field.value!, '@ja');
+    expect(menuShown()).toBe(false);
+    expect((await key(field.value!, 'Enter')).defaultPrevented).toBe(false);
+    await type(field.value!, '@jay');
+    pending[1].answer();
+    await flushPromises();
+    expect(candidates.value).toEqual(people);
+    expect(menuShown()).toBe(false);
+    pending[2].answer();
+    await flushPromises();
+    expect(menuShown()).toBe(true);
+    expect(options()[0].textContent).toContain('Jack Smith');
+  });
+
+  it('a term with a space keeps the menu while its lookup is under way', async () => {
+    const { field, search } = setUp();
+    await nextTick();
+    await type(field.value!, '@jo');
+    field.value!.value = '@jo h';
+    field.value!.setSelectionRange(5, 5);
+    field.value!.dispatchEvent(new Event('input'));
+    field.value!.value = '@jo ha';
+    field.value!.setSelectionRange(6, 6);
+    field.value!.dispatchEvent(new Event('input'));
+    await flushPromises();
+    expect(search.mock.calls.map((c) => c[0])).toEqual(['jo', 'jo h', 'jo ha']);
+    expect(menuShown()).toBe(true);
+  });
+
+  it('scrolls the active row into the list’s view as the arrow keys move it', async () => {
+    const { field } = setUp();
+    await nextTick();
+    await type(field.value!, '@ja');
+    const scrolled: string[] = [];
+    const spy = vi.spyOn(HTMLElement.prototype, 'scrollIntoView').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      scrolled.push(this.id);
+    });
+    await key(field.value!, 'ArrowUp');
+    await nextTick();
+    await key(field.value!, 'ArrowDown');
+    await nextTick();
+    await key(field.value!, 'ArrowDown');
+    await nextTick();
+    spy.mockRestore();
+    expect(scrolled).toEqual([options()[2].id, options()[0].id, options()[1].id]);
+  });
+
+  it('pointing at an entry makes it active; a row scrolled under a resting pointer does not', async () => {
+    const { field } = setUp();
+    await nextTick();
+    await type(field.value!, '@ja');
+    const point = async (index: number, clientY: number) => {
+      options()[index].dispatchEvent(
+        new PointerEvent('pointermove', { bubbles: true, clientX: 10, clientY }),
+      );
+      await nextTick();
+    };
+    await point(2, 50);
+    expect(activeIndex()).toBe(2);
+    // The same place: the list moved under the pointer, the person did not point.
+    await point(1, 50);
+    expect(activeIndex()).toBe(2);
+    await point(1, 30);
+    expect(activeIndex()).toBe(1);
   });
 });

@@ -53,14 +53,20 @@ describe('a pick', () => {
     });
   });
 
-  it('records the mention under twitter::@jack; the same user twice leaves one record', () => {
-    const draft: MentionDraft = { message: '' };
-    expect(recordMention(draft, jack)).toBe('@jack');
-    recordMention(draft, { ...jack, name: 'Jack S.' });
-    expect(draft.mentions).toEqual({
-      at: { 'twitter::@jack': { id: 'jack', name: 'Jack S.', type: 'twitter', text: '@jack' } },
-    });
-  });
+  it.each<[string, MentionDraft['mentions']]>([
+    ['no mentions yet', undefined],
+    ['the empty record a new editor starts with', {}],
+  ])(
+    'records the mention under twitter::@jack from %s; the same user twice leaves one record',
+    (_n, mentions) => {
+      const draft: MentionDraft = { message: '', mentions };
+      expect(recordMention(draft, jack)).toBe('@jack');
+      recordMention(draft, { ...jack, name: 'Jack S.' });
+      expect(draft.mentions).toEqual({
+        at: { 'twitter::@jack': { id: 'jack', name: 'Jack S.', type: 'twitter', text: '@jack' } },
+      });
+    },
+  );
 
   it('sends the analytics event and gives the text back', () => {
     const trackEvent = vi.fn();
@@ -133,9 +139,20 @@ describe('the search', () => {
     ['only Facebook and LinkedIn', [facebook, linkedin], true],
     ['nothing selected', [], true],
   ])('asks nothing with %s', (_name, selected, enabled) => {
-    const { lookup, mentions } = setUp(selected, enabled);
-    mentions.getAtMentions('jo');
+    const { lookup, mentions, state } = setUp(selected, enabled);
+    state.atMentions = [jack];
+    // Nothing to wait for: the menu must not offer the older list it still holds.
+    expect(mentions.getAtMentions('jo')).toBeNull();
     expect(lookup.getAtMentions).not.toHaveBeenCalled();
+    expect(state.atMentions).toEqual([jack]);
+  });
+
+  it('settles once the answer is in the list', async () => {
+    const { state, mentions, resolvers } = setUp([twitter]);
+    const settled = mentions.getAtMentions('ja');
+    resolvers[0]([jack]);
+    await settled;
+    expect(state.atMentions).toEqual([jack]);
   });
 
   it('asks with the term and the Twitter type', () => {

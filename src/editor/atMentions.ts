@@ -128,7 +128,12 @@ export interface AtMentionsDeps {
 }
 
 export interface AtMentions {
-  getAtMentions(term: string): void;
+  /**
+   * Starts a lookup for the term; settles once its answer is in `atMentions`. Null when no lookup
+   * starts (mentions off, no Twitter account): the list then still holds an older answer, which
+   * the menu must not offer.
+   */
+  getAtMentions(term: string): Promise<void> | null;
   selectAtMentions(candidate: MentionCandidate): string;
 }
 
@@ -139,11 +144,11 @@ export function createAtMentions(deps: AtMentionsDeps): AtMentions {
   return {
     getAtMentions(term) {
       const selected = deps.selectedAccounts();
-      if (!showAtMentions(deps.state.atMentionsEnabled, selected)) return;
+      if (!showAtMentions(deps.state.atMentionsEnabled, selected)) return null;
       // Only Twitter has a lookup, and the menu shows only with a Twitter account selected.
       const types = ['twitter'];
       const asked = ++latest;
-      deps.lookup.getAtMentions({ q: term, types }).then(
+      return deps.lookup.getAtMentions({ q: term, types }).then(
         (list) => {
           if (asked === latest) deps.state.atMentions = Array.isArray(list) ? list : [];
         },

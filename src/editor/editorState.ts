@@ -14,7 +14,6 @@ import type {
   MentionCandidate,
   MessageCounter,
   PostDraft,
-  PostMentions,
   ShortlinksUtmData,
 } from './types';
 
@@ -246,7 +245,7 @@ export function createEditorState(attrs: EditorAttributes, deps: EditorStateDeps
       const carried = isRecord(data.shortlinksUtmData) ? data.shortlinksUtmData : {};
       data.shortlinksUtmData = { ...defaultUtmData(), ...carried } as ShortlinksUtmData;
       if (!isRecord(data.shortlinksUtmData.shortLinks)) data.shortlinksUtmData.shortLinks = {};
-      data.mentions = isRecord(data.mentions) ? deepCopy(data.mentions) : ({ at: {} } as PostMentions);
+      data.mentions = isRecord(data.mentions) ? deepCopy(data.mentions) : {};
       const stored = deps.storage.get(ACTIVE_CREATOR_BUTTON_KEY);
       state.activeCreatorButton = stored ? stored : DEFAULT_CREATOR_BUTTON;
       return {

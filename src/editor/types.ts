@@ -62,9 +62,12 @@ export interface MentionRecord {
   text: string;
 }
 
-/** The draft's `mentions`: `at` maps `type` + "::" + `text` (twitter::@jack) to its record. */
+/**
+ * The draft's `mentions`: `at` maps `type` + "::" + `text` (twitter::@jack) to its record. A post
+ * without picks has an empty record; the first pick makes `at`.
+ */
 export interface PostMentions {
-  at: Record<string, MentionRecord>;
+  at?: Record<string, MentionRecord>;
   [field: string]: unknown;
 }
 
