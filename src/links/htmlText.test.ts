@@ -6,7 +6,11 @@ describe('htmlToPlainText', () => {
     ['plain text stays', 'Fresh bread', 'Fresh bread'],
     ['tags go, their text stays', '<p>Fresh <b>bread</b></p>', 'Fresh bread'],
     ['a handler in a tag leaves nothing', 'Hi<img src=x onerror="alert(1)">!', 'Hi!'],
-    ['entities resolve after the tags go', 'Tom &amp; Jerry &lt;b&gt; &#x1F600; &eacute;', 'Tom & Jerry <b> 😀 é'],
+    [
+      'entities resolve after the tags go',
+      'Tom &amp; Jerry &lt;b&gt; &#x1F600; &eacute;',
+      'Tom & Jerry <b> 😀 é',
+    ],
     ['an escaped tag is text, not a tag', '&lt;script&gt;x&lt;/script&gt;', '<script>x</script>'],
     ['a lone "<" is no tag', 'a < b and c<3', 'a < b and c<3'],
     ['comments and doctypes go', '<!DOCTYPE html><!-- hidden -->shown', 'shown'],
