@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { Router, parseBody, readBody, sendJson, type Ctx } from './http';
+import { DEFAULT_BODY_LIMIT, Router, declaredLength, parseBody, readBody, sendJson, type Ctx } from './http';
 import { createState, type State } from './state';
 import { TestControls, redact, redactedToken, type Fault } from './testControls';
 import { registerRoutes } from './routes';
@@ -30,6 +30,8 @@ export interface StandInOptions {
    * (a development server of the client, say).
    */
   appOrigins?: string[];
+  /** How long the push peer holds a stream for a player id nobody registered (tests shorten it). */
+  pushStreamWaitMs?: number;
 }
 
 export interface StandIn {
@@ -134,13 +136,22 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       res.end();
       return;
     }
-    let raw: Buffer;
+    const testPath = url.pathname.startsWith('/__test/');
+    if (options.test && !testPath) {
+      // The service's API takes the TOKEN header; its web panel page and every peer never may.
+      const apiPath = origin === 'api' && url.pathname !== '/';
+      controls.inspect(
+        { origin, method, path: url.pathname, url: req.url || '', headers: req.headers },
+        apiPath,
+      );
+    }
+    let found: ReturnType<Router['match']> = null;
+    let malformed = false;
     try {
-      raw = await readBody(req);
-    } catch {
-      res.writeHead(413);
-      res.end();
-      return;
+      found = routers[origin].match(method, url.pathname);
+    } catch (error) {
+      if (!(error instanceof URIError)) throw error;
+      malformed = true;
     }
     const ctx: Ctx = {
       req,
@@ -149,11 +160,12 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       method,
       path: url.pathname,
       query: url.searchParams,
-      params: {},
-      raw,
-      body: await parseBody(raw, req.headers['content-type']),
+      params: found?.params ?? {},
+      raw: Buffer.alloc(0),
+      body: undefined,
     };
-    if (!url.pathname.startsWith('/__test/') && origin !== 'app') {
+    const record = () => {
+      if (testPath || origin === 'app') return;
       controls.record({
         origin,
         method,
@@ -164,42 +176,40 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         query: redact(Object.fromEntries(url.searchParams)) as Record<string, string>,
         body: redact(summarise(ctx.body)),
       });
+    };
+
+    // The token and the declared length are checked before any of the body is read, so a caller
+    // without a session, or with a body no route takes, costs the service no memory.
+    if (origin === 'api' && found && !found.route.public) {
+      const token = req.headers.token;
+      ctx.userId = typeof token === 'string' ? standIn.state.sessions.get(token) : undefined;
+      if (!ctx.userId) {
+        record();
+        return refuseUnread(ctx, 401, 'Not signed in.');
+      }
     }
-    if (options.test && !url.pathname.startsWith('/__test/')) {
-      // The service's API takes the TOKEN header; its web panel page and every peer never may.
-      const apiPath = origin === 'api' && url.pathname !== '/';
-      controls.inspect(
-        { origin, method, path: url.pathname, url: req.url || '', headers: req.headers },
-        apiPath,
-      );
+    const limit = found?.route.maxBody ?? DEFAULT_BODY_LIMIT;
+    const declared = declaredLength(req);
+    if (declared !== null && !(declared <= limit)) {
+      record();
+      return refuseUnread(ctx, 413, 'The request is too large.');
     }
-    const fault =
-      options.test && !url.pathname.startsWith('/__test/')
-        ? controls.take(origin, method, url.pathname)
-        : undefined;
+    try {
+      ctx.raw = await readBody(req, limit);
+    } catch {
+      record();
+      return refuseUnread(ctx, 413, 'The request is too large.');
+    }
+    ctx.body = await parseBody(ctx.raw, req.headers['content-type']);
+    record();
+    const fault = options.test && !testPath ? controls.take(origin, method, url.pathname) : undefined;
     if (fault && (await applyFault(ctx, fault))) return;
     ctx.fault = fault;
 
-    let found: ReturnType<Router['match']>;
-    try {
-      found = routers[origin].match(method, url.pathname);
-    } catch (error) {
-      if (!(error instanceof URIError)) throw error;
-      return malformedAddress(ctx);
-    }
+    if (malformed) return malformedAddress(ctx);
     if (!found) {
       sendJson(ctx, 404, { status: 0, results: [{ message: 'Not found.' }] });
       return;
-    }
-    ctx.params = found.params;
-    if (origin === 'api' && !found.route.public) {
-      const token = req.headers.token;
-      const userId = typeof token === 'string' ? standIn.state.sessions.get(token) : undefined;
-      if (!userId) {
-        sendJson(ctx, 401, { status: 0, results: [{ message: 'Not signed in.' }] });
-        return;
-      }
-      ctx.userId = userId;
     }
     try {
       await found.route.handler(ctx);
@@ -269,6 +279,11 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   }
   allowedOrigins = appOriginsOf(standIn.urls.app, options.appOrigins);
   return standIn;
+}
+
+/** Answers at once and closes the connection, so the body that was not read is never held. */
+function refuseUnread(ctx: Ctx, status: number, message: string) {
+  sendJson(ctx, status, { status: 0, results: [{ message }] }, { Connection: 'close' });
 }
 
 function malformedAddress(ctx: Ctx) {
