@@ -1,54 +1,14 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { DEFAULT_BODY_LIMIT, Router, declaredLength, parseBody, readBody, sendJson, type Ctx } from './http';
-import { createState, type State } from './state';
+import { createState } from './state';
 import { TestControls, redact, redactedToken, type Fault } from './testControls';
-import { registerRoutes } from './routes';
-import { createPostClock, type PostClock, type PostDue } from './postClock';
-import type { PushPeer } from './routes/push';
+import { ROUTE_AREAS } from './routes';
+import { createPostClock, type PostDue } from './postClock';
 import { applyHostileSeed } from './seed/hostile';
+import { ORIGINS, type OriginName, type StandIn, type StandInOptions } from './standInTypes';
 
-/** The stand-in's origins, each on its own port: the app, the service and its peers. */
-export const ORIGINS = ['app', 'api', 'shortlink', 'typeahead', 'graph'] as const;
-export type OriginName = (typeof ORIGINS)[number];
-
-export interface StandInOptions {
-  /** Port per origin; 0 or absent picks a free one. */
-  ports?: Partial<Record<OriginName, number>>;
-  /** Origins that must get their asked port: a busy one fails the start instead of moving. */
-  exactPorts?: OriginName[];
-  host?: string;
-  test?: boolean;
-  /** Folder of the built client served on the app origin. */
-  clientDir?: string;
-  shortlinkToken?: string;
-  shortlinkDomain?: string;
-  /** No console lines for failures inside the stand-in: tests cause them on purpose. */
-  quiet?: boolean;
-  /**
-   * Origins besides the stand-in's own app origin whose pages may call the service and its peers
-   * (a development server of the client, say).
-   */
-  appOrigins?: string[];
-  /** How long the push peer holds a stream for a player id nobody registered (tests shorten it). */
-  pushStreamWaitMs?: number;
-}
-
-export interface StandIn {
-  state: State;
-  controls: TestControls;
-  /** The service's time; it settles due posts and tells `onPostDue` listeners. */
-  clock: PostClock;
-  routers: Record<OriginName, Router>;
-  urls: Record<OriginName, string>;
-  options: Required<Pick<StandInOptions, 'shortlinkToken' | 'shortlinkDomain'>> & StandInOptions;
-  /** The push peer that reaches simulated devices. */
-  push: PushPeer;
-  /** Things to stop on close (timers, held requests). */
-  onClose: (() => void)[];
-  reset(): void;
-  close(): Promise<void>;
-}
+export { ORIGINS, type OriginName, type StandIn, type StandInOptions } from './standInTypes';
 
 export const DEFAULT_SHORTLINK_TOKEN = 'demo0shortlink0tok3';
 
@@ -124,7 +84,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   };
 
   if (options.test) registerTestControls(standIn);
-  registerRoutes(standIn);
+  for (const register of ROUTE_AREAS) register(standIn);
 
   async function handle(origin: OriginName, req: IncomingMessage, res: ServerResponse) {
     const url = new URL(req.url || '/', 'http://stand-in');

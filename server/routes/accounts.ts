@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
-import type { StandIn } from '../standIn';
+import type { StandIn } from '../standInTypes';
 import { sendJson, type Ctx } from '../http';
 import { findUser } from '../state';
+import { accountWithAddress } from '../postStore';
 import { avatarPng } from '../png';
 
 const PICTURE_SIZE = { min: 16, max: 400, fallback: 70 };
@@ -24,20 +25,13 @@ export function sendPng(ctx: Ctx, seed: string, size: number) {
   ctx.res.end(ctx.method === 'HEAD' ? undefined : body);
 }
 
-/** An account as answers carry it: pictures the stand-in serves are stored as paths, sent as addresses. */
-export function accountWithAddress(standIn: StandIn, account: Record<string, any>): Record<string, any> {
-  return typeof account.image === 'string' && account.image.startsWith('/')
-    ? { ...account, image: standIn.urls.api + account.image }
-    : account;
-}
-
 /** The connected accounts, the stand-in's own account pictures and the Graph picture peer. */
 export function registerAccounts(standIn: StandIn) {
   const { api, graph } = standIn.routers;
 
   api.get('/social_account/getAdded.json', (ctx) => {
     const user = findUser(standIn.state, ctx.userId)!;
-    const withAddress = (account: Record<string, any>) => accountWithAddress(standIn, account);
+    const withAddress = (account: Record<string, any>) => accountWithAddress(standIn.urls.api, account);
     sendJson(ctx, 200, {
       accountsList: user.accountsList.map(withAddress),
       teams: user.teams.map((team) => ({ ...team, accounts: team.accounts.map(withAddress) })),

@@ -1,6 +1,6 @@
 import { HOSTILE_PAGE_HOST, hostilePageData } from '../seed/hostile';
 import { createHash } from 'node:crypto';
-import type { StandIn } from '../standIn';
+import type { StandIn } from '../standInTypes';
 import { sendJson, sendText } from '../http';
 import { makePng } from '../png';
 import { isValidCheckValue } from '../../src/links/checkValue';

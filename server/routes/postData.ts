@@ -1,9 +1,8 @@
-import type { StandIn } from '../standIn';
+import type { StandIn } from '../standInTypes';
 import { sendJson, type Ctx } from '../http';
 import { findUser, nextId } from '../state';
-import { findPost, lowerType, reachableAccounts, type StoredPost } from '../postStore';
+import { accountWithAddress, findPost, lowerType, reachableAccounts, type StoredPost } from '../postStore';
 import { addDays } from '../serviceTime';
-import { accountWithAddress } from './accounts';
 import { MESSAGES } from './posts';
 
 /** Limits of one multiplication, as the app's form has them. */
@@ -60,7 +59,7 @@ export function registerPostData(standIn: StandIn) {
     if (!post) return refuse(ctx, MESSAGES.notFound);
     const reachable = reachableAccounts(viewer);
     const accounts = post.entries.flatMap((e) => reachable.get(e.accountId) ?? []);
-    const withAddress = (account: Record<string, any>) => accountWithAddress(standIn, account);
+    const withAddress = (account: Record<string, any>) => accountWithAddress(standIn.urls.api, account);
     sendJson(ctx, 200, {
       status: 1,
       post: postDraft(post, accounts, standIn.urls.api),

@@ -1,4 +1,4 @@
-import type { StandIn } from '../standIn';
+import type { StandIn } from '../standInTypes';
 import { sendJson, type Ctx } from '../http';
 import { findFile, findUser, nextId, type StandInUser } from '../state';
 import {

@@ -158,7 +158,7 @@ describe("the push peer's streams", () => {
   it('keeps the newest streams of one player id, and refuses streams beyond the cap', async () => {
     const demo = await signIn('demo@larkvane.test');
     await register(demo.token, { uuid: 'dev-1', playerId: 'phone', subscribed: true });
-    const own = [];
+    const own: Awaited<ReturnType<typeof listen>>[] = [];
     for (let i = 0; i <= MAX_STREAMS_PER_PLAYER; i++) own.push(await listen('phone'));
     // The oldest made room for the newest.
     expect(standIn.push.deliver(demo.user, data)).toBe(MAX_STREAMS_PER_PLAYER);

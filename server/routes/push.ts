@@ -1,20 +1,10 @@
 import type { ServerResponse } from 'node:http';
 import { readFileSync } from 'node:fs';
-import type { StandIn } from '../standIn';
+import type { ReminderData, StandIn } from '../standInTypes';
 import { sendJson, type Ctx } from '../http';
-import { findUser, type StandInUser } from '../state';
+import { findUser } from '../state';
 import { makePng } from '../png';
 import { INSTAGRAM_CODE } from '../postStore';
-
-/** What a reminder notification carries as its additional data. */
-export interface ReminderData {
-  type: 'instagram';
-  message: string;
-  photo?: string;
-  video?: string;
-  videoThumb?: string;
-  account: { nickname: string; image: string };
-}
 
 export interface PushMessage {
   title: string;
@@ -257,10 +247,4 @@ export function reminderFor(
     ...(post.video ? { video: post.video, videoThumb: post.videoThumb ?? '' } : {}),
     account: { nickname: account.name ?? '', image: account.image ?? '' },
   };
-}
-
-export interface PushPeer {
-  /** Sends one notification to every subscribed player registered for the user; gives their count. */
-  deliver(user: StandInUser, data: ReminderData): number;
-  demoMedia(kind: 'photo' | 'video'): Partial<Pick<ReminderData, 'photo' | 'video' | 'videoThumb'>>;
 }

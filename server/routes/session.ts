@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { StandIn } from '../standIn';
+import type { StandIn } from '../standInTypes';
 import { sendJson } from '../http';
 import { findUser } from '../state';
 import { TIMEZONES } from '../../src/api/timezones';

@@ -1,7 +1,8 @@
-import type { StandIn } from '../standIn';
+import type { StandIn } from '../standInTypes';
 import { sendJson, sendText, type Ctx } from '../http';
 import { findUser, type StandInUser } from '../state';
 import {
+  accountWithAddress,
   canAccess,
   findAccount,
   instantOfPost,
@@ -11,7 +12,6 @@ import {
   type PostEntry,
   type StoredPost,
 } from '../postStore';
-import { accountWithAddress } from './accounts';
 import { SOCIAL_NETWORKS } from '../../src/accounts/socialNetworksService';
 
 /** Posts on one page of a list. */
@@ -44,7 +44,7 @@ export function timelineEntry(
   return {
     PostScheduler: { id: post.id, date: post.date, time: post.time, timezone: post.timezone },
     SocialPost: social,
-    SocialAccount: accountWithAddress(standIn, account),
+    SocialAccount: accountWithAddress(standIn.urls.api, account),
     Photo: post.photos.map((p) => ({ thumb: thumbPath(p), file_dir: p.dir, file_name: p.fileName })),
     ...(entry.stats ? { SocialPostStat: { ...entry.stats } } : {}),
     fromTeamMember: post.authorId === viewer.id ? 0 : 1,

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { StandIn } from '../standIn';
+import type { StandIn } from '../standInTypes';
 import { sendJson, type Ctx } from '../http';
 import { findFile, type State, type StoredFile } from '../state';
 import type { Fault } from '../testControls';

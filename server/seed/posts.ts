@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { makePng } from '../png';
-import type { StoredFile } from '../state';
+import type { StoredFile } from '../records';
 import {
   INSTAGRAM_CODE,
   type EntryStatus,
