@@ -140,30 +140,26 @@ describe('a body is read only after its request passed the checks', () => {
     expect(reply.status).toBe(413);
   });
 
-  it('refuses a body without a declared length once it grows past the limit', async () => {
+  const unsized = (length: number) =>
+    new ReadableStream({
+      start(controller) {
+        controller.enqueue(new Uint8Array(length));
+        controller.close();
+      },
+    });
+
+  it.each([
+    ['a body of no declared length, past the limit', '/post_date_schedulers/add_schedule.json', 413],
+    ['a body within the limit', '/settings/setTimezone.json', 200],
+  ])('%s: %i', async (_, path, status) => {
     const token = await signIn();
-    const res = await fetch(`${standIn.urls.api}/post_date_schedulers/add_schedule.json`, {
+    const res = await fetch(`${standIn.urls.api}${path}`, {
       method: 'POST',
       headers: { TOKEN: token, 'Content-Type': 'application/json' },
-      body: new ReadableStream({
-        start(controller) {
-          controller.enqueue(new Uint8Array(DEFAULT_BODY_LIMIT + 1));
-          controller.close();
-        },
-      }),
+      body: status === 413 ? unsized(DEFAULT_BODY_LIMIT + 1) : JSON.stringify({ timezone: 'Europe/Berlin' }),
       duplex: 'half',
     } as RequestInit);
-    expect(res.status).toBe(413);
-  });
-
-  it('still takes a body within the limit', async () => {
-    const token = await signIn();
-    const res = await fetch(`${standIn.urls.api}/settings/setTimezone.json`, {
-      method: 'POST',
-      headers: { TOKEN: token, 'Content-Type': 'application/json' },
-      body: JSON.stringify({ timezone: 'Europe/Berlin' }),
-    });
-    expect(res.status).toBe(200);
+    expect(res.status).toBe(status);
   });
 });
 
