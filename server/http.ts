@@ -94,6 +94,25 @@ export function sendJson(ctx: Ctx, status: number, body: unknown, headers: Recor
   ctx.res.end(text);
 }
 
+/** One result of a service answer: a message, with the account it is about where there is one. */
+export type ResultRow = { message: string; account?: { name: string } };
+
+/** The service's refusal: an HTTP 200 answer with status 2 and a result per message. */
+export function sendRefusal(ctx: Ctx, ...messages: (string | ResultRow)[]) {
+  const results = messages.map((m) => (typeof m === 'string' ? { message: m } : m));
+  sendJson(ctx, 200, { status: 2, results });
+}
+
+/** A picture or clip, which the browser may keep for an hour; a HEAD request gets its headers only. */
+export function sendImage(ctx: Ctx, bytes: Buffer, type = 'image/png') {
+  ctx.res.writeHead(200, {
+    'Content-Type': type,
+    'Content-Length': bytes.length,
+    'Cache-Control': 'public, max-age=3600',
+  });
+  ctx.res.end(ctx.method === 'HEAD' ? undefined : bytes);
+}
+
 export function sendText(
   ctx: Ctx,
   status: number,

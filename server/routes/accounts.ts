@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { StandIn } from '../standInTypes';
-import { sendJson, type Ctx } from '../http';
+import { sendImage, sendJson, type Ctx } from '../http';
 import { findUser } from '../state';
 import { accountWithAddress } from '../postStore';
 import { avatarPng } from '../png';
@@ -16,13 +16,7 @@ function pictureSize(ctx: Ctx): number {
 /** A generated account picture; stand-in peers serve their own pictures with it too. */
 export function sendPng(ctx: Ctx, seed: string, size: number) {
   // Hashed first: seeds that differ in one character still get clearly different colours.
-  const body = avatarPng(createHash('sha1').update(seed).digest('hex'), size);
-  ctx.res.writeHead(200, {
-    'Content-Type': 'image/png',
-    'Cache-Control': 'public, max-age=3600',
-    'Content-Length': body.length,
-  });
-  ctx.res.end(ctx.method === 'HEAD' ? undefined : body);
+  sendImage(ctx, avatarPng(createHash('sha1').update(seed).digest('hex'), size));
 }
 
 /** The connected accounts, the stand-in's own account pictures and the Graph picture peer. */

@@ -1,7 +1,7 @@
 import type { ServerResponse } from 'node:http';
-import { readFileSync } from 'node:fs';
 import type { ReminderData, StandIn } from '../standInTypes';
-import { sendJson, type Ctx } from '../http';
+import { sendImage, sendJson } from '../http';
+import { demoVideo } from '../seed/posts';
 import { findUser } from '../state';
 import { makePng } from '../png';
 import { INSTAGRAM_CODE } from '../postStore';
@@ -138,14 +138,6 @@ export function registerPush(standIn: StandIn) {
     { public: true },
   );
 
-  const sendImage = (ctx: Ctx, bytes: Buffer) => {
-    ctx.res.writeHead(200, {
-      'Content-Type': 'image/png',
-      'Content-Length': bytes.length,
-      'Cache-Control': 'public, max-age=3600',
-    });
-    ctx.res.end(ctx.method === 'HEAD' ? undefined : bytes);
-  };
   api.get(
     '/reminder-media/photo.png',
     (ctx) => sendImage(ctx, (photo ??= gradientPng(480, 480, [250, 160, 60], [200, 40, 140]))),
@@ -156,20 +148,9 @@ export function registerPush(standIn: StandIn) {
     (ctx) => sendImage(ctx, (videoThumb ??= gradientPng(480, 270, [40, 90, 200], [20, 180, 160]))),
     { public: true },
   );
-  let video: Buffer | null = null;
-  api.get(
-    '/reminder-media/video.webm',
-    (ctx) => {
-      video ??= readFileSync(new URL('../seed/reminder-video.webm', import.meta.url));
-      ctx.res.writeHead(200, {
-        'Content-Type': 'video/webm',
-        'Content-Length': video.length,
-        'Cache-Control': 'public, max-age=3600',
-      });
-      ctx.res.end(ctx.method === 'HEAD' ? undefined : video);
-    },
-    { public: true },
-  );
+  api.get('/reminder-media/video.webm', (ctx) => sendImage(ctx, demoVideo(), 'video/webm'), {
+    public: true,
+  });
 
   // Each Instagram account of a post that fell due gets its reminder, on the author's devices.
   standIn.clock.onPostDue((due) => {

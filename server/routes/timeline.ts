@@ -1,5 +1,5 @@
 import type { StandIn } from '../standInTypes';
-import { sendJson, sendText, type Ctx } from '../http';
+import { sendJson, sendRefusal, sendText, type Ctx } from '../http';
 import { findUser, type StandInUser } from '../state';
 import {
   accountWithAddress,
@@ -89,20 +89,18 @@ export function registerTimeline(standIn: StandIn) {
 
   // Posts still to go out, soonest first; a post stays listed, with all its accounts, until every one is published.
   api.get('/post_date_schedulers/getPostsList/:page.json', (ctx) => {
-    if (!PAGE.test(ctx.params.page))
-      return sendJson(ctx, 200, { status: 2, results: [{ message: LIST_MESSAGES.page }] });
+    if (!PAGE.test(ctx.params.page)) return sendRefusal(ctx, LIST_MESSAGES.page);
     const viewer = findUser(standIn.state, ctx.userId)!;
     sendPage(ctx, viewer, entriesFor(viewer, (post) => !isFinished(post)).sort(byTime));
   });
 
   // One account's published posts, newest first.
   api.get('/analytics/getPostsList/:account/:page.json', (ctx) => {
-    if (!PAGE.test(ctx.params.page))
-      return sendJson(ctx, 200, { status: 2, results: [{ message: LIST_MESSAGES.page }] });
+    if (!PAGE.test(ctx.params.page)) return sendRefusal(ctx, LIST_MESSAGES.page);
     const viewer = findUser(standIn.state, ctx.userId)!;
     const accountId = ctx.params.account;
     if (!reachableAccounts(viewer).has(accountId)) {
-      return sendJson(ctx, 200, { status: 2, results: [{ message: LIST_MESSAGES.account }] });
+      return sendRefusal(ctx, LIST_MESSAGES.account);
     }
     const listed = entriesFor(
       viewer,

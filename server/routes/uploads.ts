@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { StandIn } from '../standInTypes';
-import { sendJson, type Ctx } from '../http';
+import { sendImage, sendJson, type Ctx } from '../http';
 import { findFile, type State, type StoredFile } from '../state';
 import type { Fault } from '../testControls';
 import { thumbnailPng } from '../thumbnail';
@@ -228,15 +228,6 @@ export function registerUploads(standIn: StandIn) {
   function storedFile(dir: string, name: string): StoredFile | undefined {
     if (!isSafeSegment(dir) || !isSafeSegment(name)) return undefined;
     return findFile(standIn.state, `${dir}/${name}`);
-  }
-
-  function sendImage(ctx: Ctx, bytes: Buffer, type: string) {
-    ctx.res.writeHead(200, {
-      'Content-Type': type,
-      'Content-Length': bytes.length,
-      'Cache-Control': 'public, max-age=3600',
-    });
-    ctx.res.end(ctx.method === 'HEAD' ? undefined : bytes);
   }
 
   // Pictures are loaded by <img>, which sends no token: both paths are public.

@@ -34,14 +34,18 @@ const drawn = new Map<string, StoredFile>();
 /** The seeded Instagram video: the demo clip that the reminders use too. */
 const VIDEO_NAME = 'harbour-tour.webm';
 
+let video: Buffer | null = null;
+
+/** The demo clip, read the first time it is asked for. */
+export function demoVideo(): Buffer {
+  return (video ??= readFileSync(new URL('./reminder-video.webm', import.meta.url)));
+}
+
 /** A seeded photo by "seed/<name>", drawn the first time it is asked for; nothing changes it. */
 export function seedPhotoFile(key: string): StoredFile | undefined {
   const name = key.startsWith(`${SEED_DIR}/`) ? key.slice(SEED_DIR.length + 1) : '';
   if (name === VIDEO_NAME) {
-    if (!drawn.has(name)) {
-      const bytes = readFileSync(new URL('./reminder-video.webm', import.meta.url));
-      drawn.set(name, { bytes, type: 'video/webm' });
-    }
+    if (!drawn.has(name)) drawn.set(name, { bytes: demoVideo(), type: 'video/webm' });
     return drawn.get(name);
   }
   const draw = Object.hasOwn(SCENES, name) ? SCENES[name] : undefined;
