@@ -1,11 +1,11 @@
-/** Import rules of src/, checked by npm run lint (scripts/importCheck.mjs). */
+/** Import rules of src/ and server/, checked by npm run lint (scripts/importCheck.mjs). */
 module.exports = {
   forbidden: [
     {
       name: 'no-circular',
       severity: 'error',
-      comment: 'Modules of src/ import each other in one direction only, type imports included.',
-      from: { path: '^src/' },
+      comment: 'Modules import each other in one direction only, type imports included.',
+      from: { path: '^(src|server)/' },
       to: { circular: true },
     },
   ],

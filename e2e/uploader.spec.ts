@@ -199,7 +199,7 @@ test.describe('photo uploader', () => {
     // A picture's name on a file that is none: the same message, instead of vanishing.
     await expect(toast(page, 'Invalid file format. Accept: gif, png , jpg, jpeg.')).toBeVisible();
     await expect(photos(page)).toHaveCount(1);
-    await names(page, /^101\/\d+_PHOTO\.JPG$/);
+    await names(page, /^101\/[0-9a-f]{32}_PHOTO\.JPG$/);
     await expect(sending(page)).toHaveCount(0);
     expect((await chunkRequests()).map((r) => (r.body as any).flowFilename)).toEqual(['PHOTO.JPG']);
   });

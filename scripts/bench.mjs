@@ -20,7 +20,7 @@ import { join } from 'node:path';
 import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { chromium } from '@playwright/test';
-import { ensureChromium, root, startStandIn } from './lib.mjs';
+import { buildClient, clientEnv, ensureChromium, root, startStandIn } from './lib.mjs';
 import { benchFirstScreen } from './benchFirstScreen.mjs';
 import { benchRequests } from './benchRequests.mjs';
 
@@ -408,6 +408,17 @@ async function schedulesBench(page, server, token) {
   }
 }
 
+/** The whole app, built once against a stand-in of its own for the suites that drive it. */
+let app = null;
+async function builtApp() {
+  if (!app) {
+    const dir = mkdtempSync(join(tmpdir(), 'larkvane-bench-app-'));
+    app = { dir, server: await startStandIn({ port: 0, test: true, clientDir: dir, quiet: true }) };
+    await buildClient(clientEnv(app.server.urls), dir);
+  }
+  return app;
+}
+
 /** Every figure of the run beside its baseline (medians), with the ratio and the goal. */
 function printTable() {
   const rows = figures.map((f) => [
@@ -471,8 +482,8 @@ try {
   if (runs('keystroke')) await keystrokeBench(page, server);
   if (runs('schedules')) await schedulesBench(page, server, token);
   // Its figures print on their own; it tells only whether its goals were met.
-  if (runs('requests')) figures.push(await benchRequests(browser));
-  if (runs('first-screen')) await benchFirstScreen(browser);
+  if (runs('requests')) figures.push(await benchRequests(browser, await builtApp()));
+  if (runs('first-screen')) await benchFirstScreen(browser, await builtApp());
   printTable();
 } catch (error) {
   console.error('could not measure:', error);
@@ -481,5 +492,9 @@ try {
   await browser.close();
   await server.stop();
   rmSync(outDir, { recursive: true, force: true });
+  if (app) {
+    await app.server.stop();
+    rmSync(app.dir, { recursive: true, force: true });
+  }
 }
 process.exit(failed ? 1 : 0);

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { buildClient, clientEnv, root, startStandIn } from './lib.mjs';
+import { root, startStandIn } from './lib.mjs';
 
 const LOADS = 9;
 const BYTES_RATIO_GOAL = 1.1;
@@ -82,12 +82,13 @@ async function load(browser, url, outDir) {
   }
 }
 
-/** Builds both, loads each LOADS times, alternating, and prints the figures; true when both goals are met. */
-export async function benchFirstScreen(browser) {
+/**
+ * Builds the blank app, loads it and the app built into `appDir` for `appServer` LOADS times each,
+ * alternating, and prints the figures; true when both goals are met.
+ */
+export async function benchFirstScreen(browser, { server: appServer, dir: appDir }) {
   const blankDir = mkdtempSync(join(tmpdir(), 'larkvane-bench-blank-'));
-  const appDir = mkdtempSync(join(tmpdir(), 'larkvane-bench-app-'));
   const blankServer = await startStandIn({ port: 0, test: true, clientDir: blankDir, quiet: true });
-  const appServer = await startStandIn({ port: 0, test: true, clientDir: appDir, quiet: true });
   try {
     await build({
       configFile: false,
@@ -97,7 +98,6 @@ export async function benchFirstScreen(browser) {
       logLevel: 'error',
       build: { outDir: blankDir, emptyOutDir: true, chunkSizeWarningLimit: 5000 },
     });
-    await buildClient(clientEnv(appServer.urls), appDir);
 
     const runs = { app: [], blank: [] };
     const targets = [
@@ -144,9 +144,7 @@ export async function benchFirstScreen(browser) {
     );
     return bytesMet && timeMet;
   } finally {
-    await appServer.stop();
     await blankServer.stop();
     rmSync(blankDir, { recursive: true, force: true });
-    rmSync(appDir, { recursive: true, force: true });
   }
 }

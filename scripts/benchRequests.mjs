@@ -1,54 +1,17 @@
 // Requests of a typical post: sign in, select two accounts, type a message with two links, add
 // two photos, schedule; counted from the stand-in's request log beside the fewest the behaviour
 // allows, on an emulated phone (4 × CPU slowdown, 40 ms latency).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { deflateSync } from 'node:zlib';
-import { buildClient, clientEnv, startStandIn } from './lib.mjs';
+import { register } from 'tsx/esm/api';
 
 const RUNS = 3;
 const MESSAGE = 'Harbour news tonight news.example.com/story and the recipe demo.example.org/recipes/bread ';
 const LINKS = 2;
 const PHOTOS = 2;
 
-// A small PNG made here, so the bench needs no picture file.
-const CRC = new Uint32Array(256).map((_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-function crc32(bytes) {
-  let c = 0xffffffff;
-  for (const b of bytes) c = CRC[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-function pngChunk(type, data) {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'ascii');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
-function png(width, height, seed) {
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr.set([8, 2, 0, 0, 0], 8);
-  const rows = [];
-  for (let y = 0; y < height; y++) {
-    const row = Buffer.alloc(1 + width * 3);
-    for (let x = 0; x < width; x++) row.set([(x * 3 + seed) & 255, (y * 2) & 255, 140], 1 + x * 3);
-    rows.push(row);
-  }
-  return Buffer.concat([
-    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
-    pngChunk('IHDR', ihdr),
-    pngChunk('IDAT', deflateSync(Buffer.concat(rows))),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ]);
-}
+// The stand-in's own PNG encoder draws the photos, so the bench needs no picture file.
+register();
+const { makePng } = await import('../server/png.ts');
+const photo = (seed) => makePng(320, 240, (x, y) => [(x * 3 + seed) & 255, (y * 2) & 255, 140]);
 
 /** What one logged request counts as; null for the app's own files and pictures. */
 function kindOf(entry) {
@@ -114,7 +77,7 @@ async function typicalPost(browser, server) {
     for (let i = 0; i < PHOTOS; i++) {
       const chooser = page.waitForEvent('filechooser');
       await page.getByRole('button', { name: 'Add photo' }).tap();
-      const file = { name: `photo-${i + 1}.png`, mimeType: 'image/png', buffer: png(320, 240, i * 40) };
+      const file = { name: `photo-${i + 1}.png`, mimeType: 'image/png', buffer: photo(i * 40) };
       await (await chooser).setFiles(file);
       await page.getByTestId('uploader').getByTestId('uploader-photo').nth(i).waitFor({ timeout: 30000 });
     }
@@ -137,41 +100,36 @@ async function typicalPost(browser, server) {
   }
 }
 
-/** Runs the typical post a few times; gives its figure: all requests beside the fewest allowed. */
-export async function benchRequests(browser) {
-  const clientDir = mkdtempSync(join(tmpdir(), 'larkvane-bench-requests-'));
-  const server = await startStandIn({ port: 0, test: true, clientDir, quiet: true });
-  try {
-    await buildClient(clientEnv(server.urls), clientDir);
-    const runs = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await typicalPost(browser, server));
-    const kinds = Object.keys(MINIMUM);
-    const totals = runs.map((r) => kinds.reduce((sum, k) => sum + (r[k] ?? 0), 0)).sort((a, b) => a - b);
-    const minimum = kinds.reduce((sum, k) => sum + MINIMUM[k], 0);
-    console.log(
-      `\nrequests per typical post (sign in, two accounts, two links, two photos, schedule), ${RUNS} runs,` +
-        ' 4 × CPU slowdown, 40 ms latency',
-    );
-    console.log(`  ${'kind'.padEnd(20)}${'each run'.padEnd(14)}fewest allowed`);
-    for (const k of kinds) {
-      const each = runs.map((r) => r[k] ?? 0).join(' / ');
-      console.log(`  ${k.padEnd(20)}${each.padEnd(14)}${MINIMUM[k]}`);
-    }
-    console.log(
-      `  ${'all of them'.padEnd(20)}min/median/max ${totals[0]} / ${totals[1]} / ${totals.at(-1)}, fewest ${minimum}`,
-    );
-    const extra = kinds.filter((k) => runs.some((r) => (r[k] ?? 0) > MINIMUM[k]));
-    if (extra.length) console.log(`  more than the fewest: ${extra.join(', ')}`);
-    return {
-      figure: 'requests per typical post',
-      subject: totals[1],
-      baseline: minimum,
-      unit: 'req',
-      goal: 'the fewest',
-      met: extra.length === 0,
-    };
-  } finally {
-    await server.stop();
-    rmSync(clientDir, { recursive: true, force: true });
+/**
+ * Runs the typical post a few times against the app built for `server`; gives its figure: all
+ * requests beside the fewest allowed.
+ */
+export async function benchRequests(browser, { server }) {
+  const runs = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await typicalPost(browser, server));
+  const kinds = Object.keys(MINIMUM);
+  const totals = runs.map((r) => kinds.reduce((sum, k) => sum + (r[k] ?? 0), 0)).sort((a, b) => a - b);
+  const minimum = kinds.reduce((sum, k) => sum + MINIMUM[k], 0);
+  console.log(
+    `\nrequests per typical post (sign in, two accounts, two links, two photos, schedule), ${RUNS} runs,` +
+      ' 4 × CPU slowdown, 40 ms latency',
+  );
+  console.log(`  ${'kind'.padEnd(20)}${'each run'.padEnd(14)}fewest allowed`);
+  for (const k of kinds) {
+    const each = runs.map((r) => r[k] ?? 0).join(' / ');
+    console.log(`  ${k.padEnd(20)}${each.padEnd(14)}${MINIMUM[k]}`);
   }
+  console.log(
+    `  ${'all of them'.padEnd(20)}min/median/max ${totals[0]} / ${totals[1]} / ${totals.at(-1)}, fewest ${minimum}`,
+  );
+  const extra = kinds.filter((k) => runs.some((r) => (r[k] ?? 0) > MINIMUM[k]));
+  if (extra.length) console.log(`  more than the fewest: ${extra.join(', ')}`);
+  return {
+    figure: 'requests per typical post',
+    subject: totals[1],
+    baseline: minimum,
+    unit: 'req',
+    goal: 'the fewest',
+    met: extra.length === 0,
+  };
 }

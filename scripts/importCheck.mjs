@@ -6,14 +6,14 @@ import { root } from './lib.mjs';
 
 process.chdir(root);
 const { forbidden, options } = createRequire(import.meta.url)('../.dependency-cruiser.cjs');
-const { output } = await cruise(['src'], { ...options, validate: true, ruleSet: { forbidden } });
+const { output } = await cruise(['src', 'server'], { ...options, validate: true, ruleSet: { forbidden } });
 const violations = output.summary.violations;
 for (const v of violations) {
   const path = (v.cycle ?? []).map((step) => (typeof step === 'string' ? step : step.name));
   console.error(`${v.rule.name}: ${[v.from, ...path].join(' -> ')}`);
 }
 if (violations.length > 0) {
-  console.error(`${violations.length} import rule violation(s) in src/`);
+  console.error(`${violations.length} import rule violation(s) in src/ and server/`);
   process.exit(1);
 }
 console.log(`imports: no circle among ${output.summary.totalCruised} modules`);

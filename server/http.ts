@@ -20,19 +20,30 @@ export interface Ctx {
 
 export type Handler = (ctx: Ctx) => Promise<void> | void;
 
+/** Largest body a route takes unless it says otherwise: far above any post or form the app sends. */
+export const DEFAULT_BODY_LIMIT = 2 * 1024 * 1024;
+
+export interface RouteOptions {
+  /** Callable without a session token. */
+  public?: boolean;
+  /** Largest body in bytes; a longer declared or sent body is refused with 413. */
+  maxBody?: number;
+}
+
 interface Route {
   method: string;
   pattern: RegExp;
   keys: string[];
   handler: Handler;
   public: boolean;
+  maxBody: number;
 }
 
 /** A small router: "/post_date_schedulers/getPostData/:id.json" style patterns. */
 export class Router {
   routes: Route[] = [];
 
-  add(method: string, path: string, handler: Handler, options: { public?: boolean } = {}) {
+  add(method: string, path: string, handler: Handler, options: RouteOptions = {}) {
     const keys: string[] = [];
     const source = path
       .split(/(:[a-zA-Z_]+|\*)/)
@@ -54,12 +65,13 @@ export class Router {
       keys,
       handler,
       public: options.public === true,
+      maxBody: options.maxBody ?? DEFAULT_BODY_LIMIT,
     });
   }
-  get(path: string, handler: Handler, options?: { public?: boolean }) {
+  get(path: string, handler: Handler, options?: RouteOptions) {
     this.add('GET', path, handler, options);
   }
-  post(path: string, handler: Handler, options?: { public?: boolean }) {
+  post(path: string, handler: Handler, options?: RouteOptions) {
     this.add('POST', path, handler, options);
   }
 
@@ -82,6 +94,25 @@ export function sendJson(ctx: Ctx, status: number, body: unknown, headers: Recor
   ctx.res.end(text);
 }
 
+/** One result of a service answer: a message, with the account it is about where there is one. */
+export type ResultRow = { message: string; account?: { name: string } };
+
+/** The service's refusal: an HTTP 200 answer with status 2 and a result per message. */
+export function sendRefusal(ctx: Ctx, ...messages: (string | ResultRow)[]) {
+  const results = messages.map((m) => (typeof m === 'string' ? { message: m } : m));
+  sendJson(ctx, 200, { status: 2, results });
+}
+
+/** A picture or clip, which the browser may keep for an hour; a HEAD request gets its headers only. */
+export function sendImage(ctx: Ctx, bytes: Buffer, type = 'image/png') {
+  ctx.res.writeHead(200, {
+    'Content-Type': type,
+    'Content-Length': bytes.length,
+    'Cache-Control': 'public, max-age=3600',
+  });
+  ctx.res.end(ctx.method === 'HEAD' ? undefined : bytes);
+}
+
 export function sendText(
   ctx: Ctx,
   status: number,
@@ -92,7 +123,13 @@ export function sendText(
   ctx.res.end(body);
 }
 
-export async function readBody(req: IncomingMessage, limit = 20 * 1024 * 1024): Promise<Buffer> {
+/** The length the request declares, or null when it declares none (a chunked body). */
+export function declaredLength(req: IncomingMessage): number | null {
+  const header = req.headers['content-length'];
+  return header === undefined ? null : Number(header);
+}
+
+export async function readBody(req: IncomingMessage, limit = DEFAULT_BODY_LIMIT): Promise<Buffer> {
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req) {

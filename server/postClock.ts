@@ -1,5 +1,6 @@
-import type { StandIn } from './standIn';
+import type { State } from './state';
 import {
+  accountWithAddress,
   findAccount,
   instantOfPost,
   INSTAGRAM_CODE,
@@ -7,7 +8,6 @@ import {
   type EntryStatus,
   type StoredPost,
 } from './postStore';
-import { accountWithAddress } from './routes/accounts';
 import { publishedPath } from './seed/posts';
 import { readingOf } from './serviceTime';
 
@@ -52,7 +52,13 @@ export interface PostClock {
   reset(): void;
 }
 
-export function createPostClock(getStandIn: () => StandIn, options: { quiet?: boolean } = {}): PostClock {
+/** What the clock reads of the stand-in: its data and the service's address. */
+export interface ClockHost {
+  state: State;
+  urls: { api: string };
+}
+
+export function createPostClock(getStandIn: () => ClockHost, options: { quiet?: boolean } = {}): PostClock {
   const listeners = new Set<PostDueListener>();
   let offset = 0;
   let timer: ReturnType<typeof setInterval> | null = null;
@@ -73,7 +79,7 @@ export function createPostClock(getStandIn: () => StandIn, options: { quiet?: bo
         entry.stats = { likes: 0, shares: 0, comments: 0 };
       }
       accounts.push({
-        account: account ? accountWithAddress(standIn, account) : { id: entry.accountId },
+        account: account ? accountWithAddress(standIn.urls.api, account) : { id: entry.accountId },
         status: entry.status,
       });
     }

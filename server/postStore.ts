@@ -1,56 +1,12 @@
-import type { State, StandInUser } from './state';
+import type { StandInUser, State, StoredPhoto, StoredPost } from './records';
+
+export type { EntryStatus, PostEntry, StoredPhoto, StoredPost } from './records';
 import { instantOf } from './serviceTime';
 import { SHORTEST_MESSAGE_ORDER } from '../src/accounts/socialNetworksService';
 
 type Account = Record<string, any>;
 
-/**
- * Post status codes, one per account of a post: "0" waiting, "1" being published,
- * "2" published (for Instagram: the reminder went out), "3" refused by the network,
- * "4" the account was disconnected.
- */
-export type EntryStatus = '0' | '1' | '2' | '3' | '4';
-
 export const INSTAGRAM_CODE = '30';
-
-/** How one post fares on one of its accounts. */
-export interface PostEntry {
-  accountId: string;
-  status: EntryStatus;
-  /** Where the published post lives on its network; Instagram posts have none. */
-  socialUrl?: string;
-  /** Reactions of a published post; a count the network did not report is left out. */
-  stats?: { likes?: number; shares?: number; comments?: number };
-}
-
-export interface StoredPhoto {
-  dir: string;
-  fileName: string;
-}
-
-/** One post as the service keeps it: one text for several accounts, with one entry per account. */
-export interface StoredPost {
-  id: string;
-  authorId: string;
-  authorName: string;
-  /** Teams whose accounts the post goes to: their members see and edit it too. */
-  teamIds: string[];
-  date: string;
-  time: string;
-  timezone: string;
-  message: string;
-  link?: string;
-  link_image?: string;
-  link_title?: string;
-  link_description?: string;
-  photos: StoredPhoto[];
-  /** Only seeded Instagram posts carry a video, with its still: the app uploads photos only. */
-  video?: { file: StoredPhoto; still: StoredPhoto };
-  /** The records the client sent as JSON texts, parsed; absent when it sent none. */
-  shortlinksUtmData?: Record<string, unknown> | null;
-  mentions?: Record<string, unknown> | null;
-  entries: PostEntry[];
-}
 
 /** Accounts a user may post to: their own first, then their teams' (a shared own account once). */
 export function reachableAccounts(user: StandInUser): Map<string, Account> {
@@ -103,6 +59,13 @@ export function lowerType(accounts: Account[]): string | null {
 }
 
 /** The address of a stored photo (or video) under the service's base address. */
+/** An account as answers carry it: pictures the stand-in serves are stored as paths, sent as addresses. */
+export function accountWithAddress(apiUrl: string, account: Account): Account {
+  return typeof account.image === 'string' && account.image.startsWith('/')
+    ? { ...account, image: apiUrl + account.image }
+    : account;
+}
+
 export function photoAddress(apiUrl: string, photo: StoredPhoto): string {
   return `${apiUrl}/photos/${encodeURIComponent(photo.dir)}/${encodeURIComponent(photo.fileName)}`;
 }

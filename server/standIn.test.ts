@@ -1,5 +1,8 @@
+import { request } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from './standIn';
+import { DEFAULT_BODY_LIMIT } from './http';
+import { MAX_CHUNK_BYTES } from './routes/uploads';
 import { REDACTED, redactedToken, type LoggedRequest } from './testControls';
 
 let standIn: StandIn;
@@ -84,6 +87,79 @@ describe('cross-origin access', () => {
     const get = await fetch(`${standIn.urls.shortlink}/`, { headers: { Origin: origin() } });
     expect(get.headers.get('access-control-allow-origin')).toBe(allowed ? origin() : null);
     expect(get.headers.get('vary')).toBe('Origin');
+  });
+});
+
+/**
+ * Sends a POST's head and as much of its body as given, then waits for the answer without sending
+ * the rest: a service that reads the body first never answers.
+ */
+function postHead(
+  path: string,
+  headers: Record<string, string>,
+  body = '',
+): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request(`${standIn.urls.api.replace('localhost', '127.0.0.1')}${path}`, {
+      method: 'POST',
+      headers,
+    });
+    req.on('response', (res) => {
+      let text = '';
+      res.on('data', (chunk) => (text += chunk));
+      res.on('end', () => {
+        resolve({ status: res.statusCode!, body: text });
+        req.destroy();
+      });
+    });
+    req.on('error', reject);
+    req.write(body);
+  });
+}
+
+describe('a body is read only after its request passed the checks', () => {
+  const json = (length: number, token?: string) => ({
+    'Content-Type': 'application/json',
+    'Content-Length': String(length),
+    ...(token ? { TOKEN: token } : {}),
+  });
+
+  it('answers a service call without a session at once, before its body came', async () => {
+    const reply = await postHead('/post_date_schedulers/add_schedule.json', json(5000), '{"message":');
+    expect(reply.status).toBe(401);
+    expect(JSON.parse(reply.body)).toEqual({ status: 0, results: [{ message: 'Not signed in.' }] });
+  });
+
+  it.each([
+    ['a post above the body limit', '/post_date_schedulers/add_schedule.json', DEFAULT_BODY_LIMIT + 1],
+    ['an upload chunk far above a chunk', '/upload_photos.json', MAX_CHUNK_BYTES * 2],
+    ['a public path above the body limit', '/users/api_login.json', 50 * 1024 * 1024],
+  ])('refuses %s by its declared length with 413', async (_, path, length) => {
+    const token = await signIn();
+    const reply = await postHead(path, json(length, token));
+    expect(reply.status).toBe(413);
+  });
+
+  const unsized = (length: number) =>
+    new ReadableStream({
+      start(controller) {
+        controller.enqueue(new Uint8Array(length));
+        controller.close();
+      },
+    });
+
+  it.each([
+    ['a body of no declared length, past the limit', '/post_date_schedulers/add_schedule.json', 413],
+    ['a body within the limit', '/settings/setTimezone.json', 200],
+  ])('%s: %i', async (_, path, status) => {
+    const token = await signIn();
+    const res = await fetch(`${standIn.urls.api}${path}`, {
+      method: 'POST',
+      headers: { TOKEN: token, 'Content-Type': 'application/json' },
+      body: status === 413 ? unsized(DEFAULT_BODY_LIMIT + 1) : JSON.stringify({ timezone: 'Europe/Berlin' }),
+      duplex: 'half',
+    } as RequestInit);
+    expect(res.status).toBe(status);
   });
 });
 

@@ -1,52 +1,14 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { Router, parseBody, readBody, sendJson, type Ctx } from './http';
-import { createState, type State } from './state';
+import { DEFAULT_BODY_LIMIT, Router, declaredLength, parseBody, readBody, sendJson, type Ctx } from './http';
+import { createState } from './state';
 import { TestControls, redact, redactedToken, type Fault } from './testControls';
-import { registerRoutes } from './routes';
-import { createPostClock, type PostClock, type PostDue } from './postClock';
-import type { PushPeer } from './routes/push';
+import { ROUTE_AREAS } from './routes';
+import { createPostClock, type PostDue } from './postClock';
 import { applyHostileSeed } from './seed/hostile';
+import { ORIGINS, type OriginName, type StandIn, type StandInOptions } from './standInTypes';
 
-/** The stand-in's origins, each on its own port: the app, the service and its peers. */
-export const ORIGINS = ['app', 'api', 'shortlink', 'typeahead', 'graph'] as const;
-export type OriginName = (typeof ORIGINS)[number];
-
-export interface StandInOptions {
-  /** Port per origin; 0 or absent picks a free one. */
-  ports?: Partial<Record<OriginName, number>>;
-  /** Origins that must get their asked port: a busy one fails the start instead of moving. */
-  exactPorts?: OriginName[];
-  host?: string;
-  test?: boolean;
-  /** Folder of the built client served on the app origin. */
-  clientDir?: string;
-  shortlinkToken?: string;
-  shortlinkDomain?: string;
-  /** No console lines for failures inside the stand-in: tests cause them on purpose. */
-  quiet?: boolean;
-  /**
-   * Origins besides the stand-in's own app origin whose pages may call the service and its peers
-   * (a development server of the client, say).
-   */
-  appOrigins?: string[];
-}
-
-export interface StandIn {
-  state: State;
-  controls: TestControls;
-  /** The service's time; it settles due posts and tells `onPostDue` listeners. */
-  clock: PostClock;
-  routers: Record<OriginName, Router>;
-  urls: Record<OriginName, string>;
-  options: Required<Pick<StandInOptions, 'shortlinkToken' | 'shortlinkDomain'>> & StandInOptions;
-  /** The push peer that reaches simulated devices. */
-  push: PushPeer;
-  /** Things to stop on close (timers, held requests). */
-  onClose: (() => void)[];
-  reset(): void;
-  close(): Promise<void>;
-}
+export { ORIGINS, type OriginName, type StandIn, type StandInOptions } from './standInTypes';
 
 export const DEFAULT_SHORTLINK_TOKEN = 'demo0shortlink0tok3';
 
@@ -122,7 +84,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   };
 
   if (options.test) registerTestControls(standIn);
-  registerRoutes(standIn);
+  for (const register of ROUTE_AREAS) register(standIn);
 
   async function handle(origin: OriginName, req: IncomingMessage, res: ServerResponse) {
     const url = new URL(req.url || '/', 'http://stand-in');
@@ -134,13 +96,22 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       res.end();
       return;
     }
-    let raw: Buffer;
+    const testPath = url.pathname.startsWith('/__test/');
+    if (options.test && !testPath) {
+      // The service's API takes the TOKEN header; its web panel page and every peer never may.
+      const apiPath = origin === 'api' && url.pathname !== '/';
+      controls.inspect(
+        { origin, method, path: url.pathname, url: req.url || '', headers: req.headers },
+        apiPath,
+      );
+    }
+    let found: ReturnType<Router['match']> = null;
+    let malformed = false;
     try {
-      raw = await readBody(req);
-    } catch {
-      res.writeHead(413);
-      res.end();
-      return;
+      found = routers[origin].match(method, url.pathname);
+    } catch (error) {
+      if (!(error instanceof URIError)) throw error;
+      malformed = true;
     }
     const ctx: Ctx = {
       req,
@@ -149,11 +120,12 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       method,
       path: url.pathname,
       query: url.searchParams,
-      params: {},
-      raw,
-      body: await parseBody(raw, req.headers['content-type']),
+      params: found?.params ?? {},
+      raw: Buffer.alloc(0),
+      body: undefined,
     };
-    if (!url.pathname.startsWith('/__test/') && origin !== 'app') {
+    const record = () => {
+      if (testPath || origin === 'app') return;
       controls.record({
         origin,
         method,
@@ -164,42 +136,40 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         query: redact(Object.fromEntries(url.searchParams)) as Record<string, string>,
         body: redact(summarise(ctx.body)),
       });
+    };
+
+    // The token and the declared length are checked before any of the body is read, so a caller
+    // without a session, or with a body no route takes, costs the service no memory.
+    if (origin === 'api' && found && !found.route.public) {
+      const token = req.headers.token;
+      ctx.userId = typeof token === 'string' ? standIn.state.sessions.get(token) : undefined;
+      if (!ctx.userId) {
+        record();
+        return refuseUnread(ctx, 401, 'Not signed in.');
+      }
     }
-    if (options.test && !url.pathname.startsWith('/__test/')) {
-      // The service's API takes the TOKEN header; its web panel page and every peer never may.
-      const apiPath = origin === 'api' && url.pathname !== '/';
-      controls.inspect(
-        { origin, method, path: url.pathname, url: req.url || '', headers: req.headers },
-        apiPath,
-      );
+    const limit = found?.route.maxBody ?? DEFAULT_BODY_LIMIT;
+    const declared = declaredLength(req);
+    if (declared !== null && !(declared <= limit)) {
+      record();
+      return refuseUnread(ctx, 413, 'The request is too large.');
     }
-    const fault =
-      options.test && !url.pathname.startsWith('/__test/')
-        ? controls.take(origin, method, url.pathname)
-        : undefined;
+    try {
+      ctx.raw = await readBody(req, limit);
+    } catch {
+      record();
+      return refuseUnread(ctx, 413, 'The request is too large.');
+    }
+    ctx.body = await parseBody(ctx.raw, req.headers['content-type']);
+    record();
+    const fault = options.test && !testPath ? controls.take(origin, method, url.pathname) : undefined;
     if (fault && (await applyFault(ctx, fault))) return;
     ctx.fault = fault;
 
-    let found: ReturnType<Router['match']>;
-    try {
-      found = routers[origin].match(method, url.pathname);
-    } catch (error) {
-      if (!(error instanceof URIError)) throw error;
-      return malformedAddress(ctx);
-    }
+    if (malformed) return malformedAddress(ctx);
     if (!found) {
       sendJson(ctx, 404, { status: 0, results: [{ message: 'Not found.' }] });
       return;
-    }
-    ctx.params = found.params;
-    if (origin === 'api' && !found.route.public) {
-      const token = req.headers.token;
-      const userId = typeof token === 'string' ? standIn.state.sessions.get(token) : undefined;
-      if (!userId) {
-        sendJson(ctx, 401, { status: 0, results: [{ message: 'Not signed in.' }] });
-        return;
-      }
-      ctx.userId = userId;
     }
     try {
       await found.route.handler(ctx);
@@ -269,6 +239,11 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   }
   allowedOrigins = appOriginsOf(standIn.urls.app, options.appOrigins);
   return standIn;
+}
+
+/** Answers at once and closes the connection, so the body that was not read is never held. */
+function refuseUnread(ctx: Ctx, status: number, message: string) {
+  sendJson(ctx, status, { status: 0, results: [{ message }] }, { Connection: 'close' });
 }
 
 function malformedAddress(ctx: Ctx) {

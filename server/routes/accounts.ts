@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
-import type { StandIn } from '../standIn';
-import { sendJson, type Ctx } from '../http';
+import type { StandIn } from '../standInTypes';
+import { sendImage, sendJson, type Ctx } from '../http';
 import { findUser } from '../state';
+import { accountWithAddress } from '../postStore';
 import { avatarPng } from '../png';
 
 const PICTURE_SIZE = { min: 16, max: 400, fallback: 70 };
@@ -15,20 +16,7 @@ function pictureSize(ctx: Ctx): number {
 /** A generated account picture; stand-in peers serve their own pictures with it too. */
 export function sendPng(ctx: Ctx, seed: string, size: number) {
   // Hashed first: seeds that differ in one character still get clearly different colours.
-  const body = avatarPng(createHash('sha1').update(seed).digest('hex'), size);
-  ctx.res.writeHead(200, {
-    'Content-Type': 'image/png',
-    'Cache-Control': 'public, max-age=3600',
-    'Content-Length': body.length,
-  });
-  ctx.res.end(ctx.method === 'HEAD' ? undefined : body);
-}
-
-/** An account as answers carry it: pictures the stand-in serves are stored as paths, sent as addresses. */
-export function accountWithAddress(standIn: StandIn, account: Record<string, any>): Record<string, any> {
-  return typeof account.image === 'string' && account.image.startsWith('/')
-    ? { ...account, image: standIn.urls.api + account.image }
-    : account;
+  sendImage(ctx, avatarPng(createHash('sha1').update(seed).digest('hex'), size));
 }
 
 /** The connected accounts, the stand-in's own account pictures and the Graph picture peer. */
@@ -37,7 +25,7 @@ export function registerAccounts(standIn: StandIn) {
 
   api.get('/social_account/getAdded.json', (ctx) => {
     const user = findUser(standIn.state, ctx.userId)!;
-    const withAddress = (account: Record<string, any>) => accountWithAddress(standIn, account);
+    const withAddress = (account: Record<string, any>) => accountWithAddress(standIn.urls.api, account);
     sendJson(ctx, 200, {
       accountsList: user.accountsList.map(withAddress),
       teams: user.teams.map((team) => ({ ...team, accounts: team.accounts.map(withAddress) })),

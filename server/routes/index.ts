@@ -1,4 +1,4 @@
-import type { StandIn } from '../standIn';
+import type { RegisterArea } from '../standInTypes';
 import { registerStatic } from './static';
 import { registerWebPanel } from './webPanel';
 import { registerSession } from './session';
@@ -11,17 +11,17 @@ import { registerTimeline } from './timeline';
 import { registerTypeahead } from './typeahead';
 import { registerPush } from './push';
 
-/** Every area of the service and its peers adds its paths here. */
-export function registerRoutes(standIn: StandIn) {
-  registerStatic(standIn);
-  registerWebPanel(standIn);
-  registerSession(standIn);
-  registerAccounts(standIn);
-  registerUploads(standIn);
-  registerLinks(standIn);
-  registerPosts(standIn);
-  registerPostData(standIn);
-  registerTimeline(standIn);
-  registerTypeahead(standIn);
-  registerPush(standIn);
-}
+/** Every area of the service and its peers, in the order their paths are matched. */
+export const ROUTE_AREAS: readonly RegisterArea[] = [
+  registerStatic,
+  registerWebPanel,
+  registerSession,
+  registerAccounts,
+  registerUploads,
+  registerLinks,
+  registerPosts,
+  registerPostData,
+  registerTimeline,
+  registerTypeahead,
+  registerPush,
+];

@@ -1,7 +1,7 @@
 import { HOSTILE_PAGE_HOST, hostilePageData } from '../seed/hostile';
 import { createHash } from 'node:crypto';
-import type { StandIn } from '../standIn';
-import { sendJson, sendText } from '../http';
+import type { StandIn } from '../standInTypes';
+import { sendImage, sendJson, sendText } from '../http';
 import { makePng } from '../png';
 import { isValidCheckValue } from '../../src/links/checkValue';
 
@@ -139,8 +139,7 @@ export function registerLinks(standIn: StandIn) {
     (ctx) => {
       const png = picture(ctx.params.name);
       if (!png) return sendText(ctx, 404, 'Not found');
-      ctx.res.writeHead(200, { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=3600' });
-      ctx.res.end(ctx.method === 'HEAD' ? undefined : png);
+      sendImage(ctx, png);
     },
     { public: true },
   );

@@ -1,9 +1,8 @@
-import type { StandIn } from '../standIn';
-import { sendJson, type Ctx } from '../http';
+import type { StandIn } from '../standInTypes';
+import { sendJson, sendRefusal } from '../http';
 import { findUser, nextId } from '../state';
-import { findPost, lowerType, reachableAccounts, type StoredPost } from '../postStore';
+import { accountWithAddress, findPost, lowerType, reachableAccounts, type StoredPost } from '../postStore';
 import { addDays } from '../serviceTime';
-import { accountWithAddress } from './accounts';
 import { MESSAGES } from './posts';
 
 /** Limits of one multiplication, as the app's form has them. */
@@ -51,16 +50,14 @@ export function postDraft(post: StoredPost, accounts: Record<string, any>[], api
 /** One post for the editor, and copies of a post days apart. */
 export function registerPostData(standIn: StandIn) {
   const api = standIn.routers.api;
-  const refuse = (ctx: Ctx, ...messages: string[]) =>
-    sendJson(ctx, 200, { status: 2, results: messages.map((message) => ({ message })) });
 
   api.get('/post_date_schedulers/getPostData/:id.json', (ctx) => {
     const viewer = findUser(standIn.state, ctx.userId)!;
     const post = findPost(standIn.state, viewer, ctx.params.id);
-    if (!post) return refuse(ctx, MESSAGES.notFound);
+    if (!post) return sendRefusal(ctx, MESSAGES.notFound);
     const reachable = reachableAccounts(viewer);
     const accounts = post.entries.flatMap((e) => reachable.get(e.accountId) ?? []);
-    const withAddress = (account: Record<string, any>) => accountWithAddress(standIn, account);
+    const withAddress = (account: Record<string, any>) => accountWithAddress(standIn.urls.api, account);
     sendJson(ctx, 200, {
       status: 1,
       post: postDraft(post, accounts, standIn.urls.api),
@@ -74,11 +71,12 @@ export function registerPostData(standIn: StandIn) {
     const viewer = findUser(standIn.state, ctx.userId)!;
     const form = ctx.body && typeof ctx.body === 'object' ? ctx.body : {};
     const post = findPost(standIn.state, viewer, form['data[postRepetitionId]']);
-    if (!post) return refuse(ctx, MESSAGES.notFound);
+    if (!post) return sendRefusal(ctx, MESSAGES.notFound);
     const copies = whole(form['data[postRepetitionNumber]'], COPIES);
     const days = whole(form['data[postRepetitionDays]'], DAYS_APART);
     const problems = [copies === null && MULTIPLY_MESSAGES.copies, days === null && MULTIPLY_MESSAGES.days];
-    if (copies === null || days === null) return refuse(ctx, ...problems.filter((p): p is string => !!p));
+    if (copies === null || days === null)
+      return sendRefusal(ctx, ...problems.filter((p): p is string => !!p));
     for (let k = 1; k <= copies; k++) {
       standIn.state.posts.push({
         ...structuredClone(post),

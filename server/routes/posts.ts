@@ -1,5 +1,5 @@
-import type { StandIn } from '../standIn';
-import { sendJson, type Ctx } from '../http';
+import type { StandIn } from '../standInTypes';
+import { sendJson, sendRefusal, type Ctx, type ResultRow } from '../http';
 import { findFile, findUser, nextId, type StandInUser } from '../state';
 import {
   findPost,
@@ -24,8 +24,6 @@ const QUEUE_DAYS = 400;
 export const CLOCK_TICK_MS = 15_000;
 /** Networks that take no post without a picture. */
 const PHOTO_REQUIRED = ['30', '35', '36'];
-
-type Result = { message: string; account?: { name: string } };
 
 export const MESSAGES = {
   malformed: 'The post data is malformed.',
@@ -117,10 +115,6 @@ export function readPostBody(body: unknown): PostFields | null {
   return fields;
 }
 
-const refusal = (results: Result[]) => ({ status: 2, results });
-const refuse = (ctx: Ctx, ...messages: (string | Result)[]) =>
-  sendJson(ctx, 200, refusal(messages.map((m) => (typeof m === 'string' ? { message: m } : m))));
-
 /** The publishing paths of the service, the queue confirmation setting, and the post data. */
 export function registerPosts(standIn: StandIn) {
   const api = standIn.routers.api;
@@ -132,11 +126,11 @@ export function registerPosts(standIn: StandIn) {
   standIn.onClose.push(() => standIn.clock.stop());
 
   /** What is wrong with the accounts, for a new post or a change of `post`. */
-  function accountProblems(user: StandInUser, ids: string[] | undefined, post?: StoredPost): Result[] {
+  function accountProblems(user: StandInUser, ids: string[] | undefined, post?: StoredPost): ResultRow[] {
     if (!ids || ids.length === 0) return [{ message: MESSAGES.noAccounts }];
     const reachable = reachableAccounts(user);
     const onPost = new Set(post?.entries.map((e) => e.accountId));
-    const problems: Result[] = [];
+    const problems: ResultRow[] = [];
     for (const id of ids) {
       const account = reachable.get(id);
       if (!account) {
@@ -191,8 +185,8 @@ export function registerPosts(standIn: StandIn) {
    */
   function readContent(ctx: Ctx, user: StandInUser, when: 'required' | 'ignored', post?: StoredPost) {
     const fields = readPostBody(ctx.body);
-    if (!fields) return void refuse(ctx, MESSAGES.malformed);
-    const problems: Result[] = accountProblems(user, fields.accountIds, post);
+    if (!fields) return void sendRefusal(ctx, MESSAGES.malformed);
+    const problems: ResultRow[] = accountProblems(user, fields.accountIds, post);
     if (typeof fields.message !== 'string' || fields.message.trim() === '')
       problems.push({ message: MESSAGES.noMessage });
     if (when === 'required') problems.push(...scheduleProblems(fields).map((message) => ({ message })));
@@ -208,7 +202,7 @@ export function registerPosts(standIn: StandIn) {
       for (const code of needing)
         problems.push({ message: MESSAGES.photoRequired(SOCIAL_NETWORKS[code].name) });
     }
-    if (problems.length > 0) return void refuse(ctx, ...problems);
+    if (problems.length > 0) return void sendRefusal(ctx, ...problems);
     return { fields, photos: photos as StoredPhoto[] };
   }
 
@@ -312,7 +306,7 @@ export function registerPosts(standIn: StandIn) {
     if (!content) return;
     const post = newPost(user, zoneFor(user, content.fields));
     const slot = nextFreeSlot(user, post.timezone);
-    if (!slot) return refuse(ctx, MESSAGES.queueFull);
+    if (!slot) return sendRefusal(ctx, MESSAGES.queueFull);
     Object.assign(post, slot);
     applyContent(post, user, content.fields, content.photos);
     state().posts.push(post);
@@ -321,9 +315,9 @@ export function registerPosts(standIn: StandIn) {
 
   /** The post that a body's `post_schedule_id` names, when the user may change it; else answers. */
   function postOf(ctx: Ctx, user: StandInUser): StoredPost | undefined {
-    if (!isRecord(ctx.body)) return void refuse(ctx, MESSAGES.malformed);
+    if (!isRecord(ctx.body)) return void sendRefusal(ctx, MESSAGES.malformed);
     const post = findPost(state(), user, ctx.body.post_schedule_id);
-    if (!post) return void refuse(ctx, MESSAGES.notFound);
+    if (!post) return void sendRefusal(ctx, MESSAGES.notFound);
     return post;
   }
 
@@ -332,13 +326,13 @@ export function registerPosts(standIn: StandIn) {
     const post = postOf(ctx, user);
     if (!post) return;
     const type = ctx.body.type;
-    if (type !== 'all' && type !== 'datetime') return refuse(ctx, MESSAGES.updateType);
-    if (isFinished(post)) return refuse(ctx, MESSAGES.finished);
+    if (type !== 'all' && type !== 'datetime') return sendRefusal(ctx, MESSAGES.updateType);
+    if (isFinished(post)) return sendRefusal(ctx, MESSAGES.finished);
     if (type === 'datetime') {
       const fields = readPostBody(ctx.body);
-      if (!fields) return refuse(ctx, MESSAGES.malformed);
+      if (!fields) return sendRefusal(ctx, MESSAGES.malformed);
       const problems = scheduleProblems(fields);
-      if (problems.length > 0) return refuse(ctx, ...problems);
+      if (problems.length > 0) return sendRefusal(ctx, ...problems);
     } else {
       const content = readContent(ctx, user, 'required', post);
       if (!content) return;
@@ -358,7 +352,7 @@ export function registerPosts(standIn: StandIn) {
     const user = userOf(ctx);
     const post = postOf(ctx, user);
     if (!post) return;
-    if (isFinished(post)) return refuse(ctx, MESSAGES.finished);
+    if (isFinished(post)) return sendRefusal(ctx, MESSAGES.finished);
     standIn.clock.publish(post);
     sendJson(ctx, 200, { status: 1, results: [{ message: MESSAGES.published }] });
   });

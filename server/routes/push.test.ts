@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandIn, type StandIn } from '../standIn';
 import { findUser } from '../state';
+import { MAX_OPEN_STREAMS, MAX_STREAMS_PER_PLAYER } from './push';
 
 let standIn: StandIn;
 
@@ -34,12 +35,13 @@ async function signIn(email: string) {
 const register = (token: string, body: unknown) =>
   call('/settings/updateOneSignalPlayerId.json', body, token);
 
+const streamOf = (playerId: string, signal?: AbortSignal) =>
+  fetch(`${standIn.urls.api}/push-simulator/${playerId}/events`, { signal });
+
 /** Opens a device's notification stream and collects what arrives on it. */
-async function listen(playerId: string) {
-  const controller = new AbortController();
-  const res = await fetch(`${standIn.urls.api}/push-simulator/${playerId}/events`, {
-    signal: controller.signal,
-  });
+async function listen(playerId: string, answer?: Promise<Response>, abort?: AbortController) {
+  const controller = abort ?? new AbortController();
+  const res = await (answer ?? streamOf(playerId, controller.signal));
   const reader = res.body!.getReader();
   const frames: string[] = [];
   const reading = (async () => {
@@ -121,5 +123,58 @@ describe('the push peer', () => {
     expect(muted.notifications()).toEqual([]);
     await phone.close();
     await muted.close();
+  });
+});
+
+describe("the push peer's streams", () => {
+  const data = { type: 'instagram' as const, message: 'm', account: { nickname: 'n', image: '' } };
+  /** Whether the answer came within a moment (a promise still pending after it did not). */
+  const answered = (res: Promise<unknown>) =>
+    Promise.race([res.then(() => true), new Promise((r) => setTimeout(() => r(false), 150))]);
+
+  it('answers a player id only once it is registered, then delivers to it', async () => {
+    const demo = await signIn('demo@larkvane.test');
+    const controller = new AbortController();
+    const pending = streamOf('new-phone', controller.signal);
+    expect(await answered(pending)).toBe(false);
+    await register(demo.token, { uuid: 'dev-1', playerId: 'new-phone', subscribed: true });
+    const phone = await listen('new-phone', pending, controller);
+    expect(standIn.push.deliver(demo.user, data)).toBe(1);
+    await vi.waitFor(() => expect(phone.notifications()).toHaveLength(1));
+    await phone.close();
+  });
+
+  it('answers 404 to a player id nobody registers in time', async () => {
+    standIn.options.pushStreamWaitMs = 50;
+    try {
+      const res = await streamOf('unknown-phone');
+      expect(res.status).toBe(404);
+      expect(res.headers.get('content-type')).not.toContain('text/event-stream');
+    } finally {
+      delete standIn.options.pushStreamWaitMs;
+    }
+  });
+
+  it('keeps the newest streams of one player id, and refuses streams beyond the cap', async () => {
+    const demo = await signIn('demo@larkvane.test');
+    await register(demo.token, { uuid: 'dev-1', playerId: 'phone', subscribed: true });
+    const own: Awaited<ReturnType<typeof listen>>[] = [];
+    for (let i = 0; i <= MAX_STREAMS_PER_PLAYER; i++) own.push(await listen('phone'));
+    // The oldest made room for the newest.
+    expect(standIn.push.deliver(demo.user, data)).toBe(MAX_STREAMS_PER_PLAYER);
+    await vi.waitFor(() => expect(own[MAX_STREAMS_PER_PLAYER].notifications()).toHaveLength(1));
+    expect(own[0].notifications()).toEqual([]);
+
+    const controller = new AbortController();
+    const waiting = Array.from({ length: MAX_OPEN_STREAMS - MAX_STREAMS_PER_PLAYER }, (_, i) =>
+      streamOf(`waiting-${i}`, controller.signal).catch(() => undefined),
+    );
+    await vi.waitFor(() =>
+      expect(standIn.controls.log.filter((r) => r.path.includes('/waiting-'))).toHaveLength(waiting.length),
+    );
+    expect((await streamOf('one-more')).status).toBe(503);
+    controller.abort();
+    await Promise.all(waiting);
+    await Promise.all(own.map((s) => s.close()));
   });
 });

@@ -1,20 +1,10 @@
 import type { ServerResponse } from 'node:http';
-import { readFileSync } from 'node:fs';
-import type { StandIn } from '../standIn';
-import { sendJson, type Ctx } from '../http';
-import { findUser, type StandInUser } from '../state';
+import type { ReminderData, StandIn } from '../standInTypes';
+import { sendImage, sendJson } from '../http';
+import { demoVideo } from '../seed/posts';
+import { findUser } from '../state';
 import { makePng } from '../png';
 import { INSTAGRAM_CODE } from '../postStore';
-
-/** What a reminder notification carries as its additional data. */
-export interface ReminderData {
-  type: 'instagram';
-  message: string;
-  photo?: string;
-  video?: string;
-  videoThumb?: string;
-  account: { nickname: string; image: string };
-}
 
 export interface PushMessage {
   title: string;
@@ -25,6 +15,11 @@ export interface PushMessage {
 /** Comment lines that keep idle streams open through proxies and browser limits. */
 const HEARTBEAT_MS = 25000;
 const REMINDER_TITLE = 'Instagram reminder';
+/** Streams held open at once, over all devices, and per player id. */
+export const MAX_OPEN_STREAMS = 64;
+export const MAX_STREAMS_PER_PLAYER = 4;
+/** How long a stream for a player id nobody registered waits for its registration. */
+const STREAM_WAIT_MS = 60_000;
 
 function refuse(message: string) {
   return { status: 0, results: [{ message }] };
@@ -54,8 +49,9 @@ export function registerPush(standIn: StandIn) {
   heartbeat.unref();
   standIn.onClose.push(() => {
     clearInterval(heartbeat);
-    for (const set of streams.values()) for (const res of set) res.end();
+    for (const set of [...streams.values(), ...waiting.values()]) for (const res of set) res.end();
     streams.clear();
+    waiting.clear();
   });
 
   api.post('/settings/updateOneSignalPlayerId.json', (ctx) => {
@@ -73,39 +69,75 @@ export function registerPush(standIn: StandIn) {
     const regs = standIn.state.pushRegistrations.get(user.id) ?? new Map();
     regs.set(body.uuid, { playerId, subscribed: body.subscribed });
     standIn.state.pushRegistrations.set(user.id, regs);
+    if (playerId) release(playerId);
     sendJson(ctx, 200, { status: 1, results: [] });
   });
 
-  // The push peer speaks to devices, not to signed-in users: the player id is the address.
+  /** Streams of player ids that nobody registered yet, waiting for a registration. */
+  const waiting = new Map<string, Set<ServerResponse>>();
+  const openCount = () => [...streams.values(), ...waiting.values()].reduce((sum, set) => sum + set.size, 0);
+  const isRegistered = (playerId: string) =>
+    [...standIn.state.pushRegistrations.values()].some((regs) =>
+      [...regs.values()].some((reg) => reg.playerId === playerId),
+    );
+
+  function answer(id: string, res: ServerResponse) {
+    res.writeHead(200, {
+      'Content-Type': 'text/event-stream; charset=utf-8',
+      'Cache-Control': 'no-cache',
+      Connection: 'keep-alive',
+    });
+    res.write(': connected\n\n');
+    const set = streams.get(id) ?? new Set();
+    set.add(res);
+    streams.set(id, set);
+  }
+
+  /** A player id just registered: the streams that waited for it are answered now. */
+  function release(id: string) {
+    const held = waiting.get(id);
+    if (!held) return;
+    waiting.delete(id);
+    for (const res of held) answer(id, res);
+  }
+
+  // The push peer speaks to devices, not to signed-in users: the player id is the address. A
+  // device opens its stream as its push client starts, before the app registers the player id,
+  // so a stream for an id not registered yet waits a while, unanswered, for its registration.
   api.get(
     '/push-simulator/:playerId/events',
     (ctx) => {
       const id = ctx.params.playerId;
-      ctx.res.writeHead(200, {
-        'Content-Type': 'text/event-stream; charset=utf-8',
-        'Cache-Control': 'no-cache',
-        Connection: 'keep-alive',
+      const { res } = ctx;
+      if (openCount() >= MAX_OPEN_STREAMS) {
+        return sendJson(ctx, 503, refuse('Too many open streams.'), { 'Retry-After': '30' });
+      }
+      // One device reopens its stream after a reload; the oldest of its streams makes room.
+      const own = [...(streams.get(id) ?? []), ...(waiting.get(id) ?? [])];
+      if (own.length >= MAX_STREAMS_PER_PLAYER) own[0].end();
+      const forget = (map: Map<string, Set<ServerResponse>>) => {
+        const set = map.get(id);
+        if (!set?.delete(res)) return;
+        if (set.size === 0) map.delete(id);
+      };
+      res.on('close', () => {
+        forget(streams);
+        forget(waiting);
       });
-      ctx.res.write(': connected\n\n');
-      const set = streams.get(id) ?? new Set();
-      set.add(ctx.res);
-      streams.set(id, set);
-      ctx.res.on('close', () => {
-        set.delete(ctx.res);
-        if (set.size === 0 && streams.get(id) === set) streams.delete(id);
-      });
+      if (isRegistered(id)) return answer(id, res);
+      const set = waiting.get(id) ?? new Set();
+      set.add(res);
+      waiting.set(id, set);
+      const timer = setTimeout(() => {
+        forget(waiting);
+        if (!res.headersSent) sendJson(ctx, 404, refuse('No such player.'));
+      }, standIn.options.pushStreamWaitMs ?? STREAM_WAIT_MS);
+      timer.unref();
+      res.on('close', () => clearTimeout(timer));
     },
     { public: true },
   );
 
-  const sendImage = (ctx: Ctx, bytes: Buffer) => {
-    ctx.res.writeHead(200, {
-      'Content-Type': 'image/png',
-      'Content-Length': bytes.length,
-      'Cache-Control': 'public, max-age=3600',
-    });
-    ctx.res.end(ctx.method === 'HEAD' ? undefined : bytes);
-  };
   api.get(
     '/reminder-media/photo.png',
     (ctx) => sendImage(ctx, (photo ??= gradientPng(480, 480, [250, 160, 60], [200, 40, 140]))),
@@ -116,20 +148,9 @@ export function registerPush(standIn: StandIn) {
     (ctx) => sendImage(ctx, (videoThumb ??= gradientPng(480, 270, [40, 90, 200], [20, 180, 160]))),
     { public: true },
   );
-  let video: Buffer | null = null;
-  api.get(
-    '/reminder-media/video.webm',
-    (ctx) => {
-      video ??= readFileSync(new URL('../seed/reminder-video.webm', import.meta.url));
-      ctx.res.writeHead(200, {
-        'Content-Type': 'video/webm',
-        'Content-Length': video.length,
-        'Cache-Control': 'public, max-age=3600',
-      });
-      ctx.res.end(ctx.method === 'HEAD' ? undefined : video);
-    },
-    { public: true },
-  );
+  api.get('/reminder-media/video.webm', (ctx) => sendImage(ctx, demoVideo(), 'video/webm'), {
+    public: true,
+  });
 
   // Each Instagram account of a post that fell due gets its reminder, on the author's devices.
   standIn.clock.onPostDue((due) => {
@@ -207,10 +228,4 @@ export function reminderFor(
     ...(post.video ? { video: post.video, videoThumb: post.videoThumb ?? '' } : {}),
     account: { nickname: account.name ?? '', image: account.image ?? '' },
   };
-}
-
-export interface PushPeer {
-  /** Sends one notification to every subscribed player registered for the user; gives their count. */
-  deliver(user: StandInUser, data: ReminderData): number;
-  demoMedia(kind: 'photo' | 'video'): Partial<Pick<ReminderData, 'photo' | 'video' | 'videoThumb'>>;
 }

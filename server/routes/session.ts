@@ -1,14 +1,10 @@
 import { randomBytes } from 'node:crypto';
-import type { StandIn } from '../standIn';
-import { sendJson } from '../http';
+import type { StandIn } from '../standInTypes';
+import { sendJson, sendRefusal } from '../http';
 import { findUser } from '../state';
 import { TIMEZONES } from '../../src/api/timezones';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-function refuse(message: string) {
-  return { status: 2, results: [{ message }] };
-}
 
 /** Sign-in, the user's data and settings, and the timezone setting. */
 export function registerSession(standIn: StandIn) {
@@ -21,14 +17,14 @@ export function registerSession(standIn: StandIn) {
       const body = ctx.body && typeof ctx.body === 'object' ? ctx.body : {};
       const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
       if (!email || !EMAIL.test(email)) {
-        return sendJson(ctx, 200, refuse('Please enter a valid e-mail address.'));
+        return sendRefusal(ctx, 'Please enter a valid e-mail address.');
       }
       if (typeof body.password !== 'string' || body.password === '') {
-        return sendJson(ctx, 200, refuse('Please enter your password.'));
+        return sendRefusal(ctx, 'Please enter your password.');
       }
       const user = standIn.state.users.find((u) => u.email === email);
       if (!user || body.password !== user.password) {
-        return sendJson(ctx, 200, refuse('Wrong e-mail or password.'));
+        return sendRefusal(ctx, 'Wrong e-mail or password.');
       }
       const token = randomBytes(24).toString('hex');
       standIn.state.sessions.set(token, user.id);
@@ -52,7 +48,7 @@ export function registerSession(standIn: StandIn) {
   api.post('/settings/setTimezone.json', (ctx) => {
     const user = findUser(standIn.state, ctx.userId)!;
     const timezone = ctx.body && typeof ctx.body.timezone === 'string' ? ctx.body.timezone : '';
-    if (!Object.hasOwn(TIMEZONES, timezone)) return sendJson(ctx, 200, refuse('Please choose a timezone.'));
+    if (!Object.hasOwn(TIMEZONES, timezone)) return sendRefusal(ctx, 'Please choose a timezone.');
     user.user.timezone = timezone;
     sendJson(ctx, 200, { status: 1, user: { timezone }, results: [{ message: 'Timezone saved.' }] });
   });

@@ -1,7 +1,7 @@
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { StandIn } from '../standIn';
+import type { StandIn } from '../standInTypes';
 import { sendText } from '../http';
 
 const TYPES: Record<string, string> = {

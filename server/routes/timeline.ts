@@ -1,7 +1,8 @@
-import type { StandIn } from '../standIn';
-import { sendJson, sendText, type Ctx } from '../http';
+import type { StandIn } from '../standInTypes';
+import { sendJson, sendRefusal, sendText, type Ctx } from '../http';
 import { findUser, type StandInUser } from '../state';
 import {
+  accountWithAddress,
   canAccess,
   findAccount,
   instantOfPost,
@@ -11,7 +12,6 @@ import {
   type PostEntry,
   type StoredPost,
 } from '../postStore';
-import { accountWithAddress } from './accounts';
 import { SOCIAL_NETWORKS } from '../../src/accounts/socialNetworksService';
 
 /** Posts on one page of a list. */
@@ -44,7 +44,7 @@ export function timelineEntry(
   return {
     PostScheduler: { id: post.id, date: post.date, time: post.time, timezone: post.timezone },
     SocialPost: social,
-    SocialAccount: accountWithAddress(standIn, account),
+    SocialAccount: accountWithAddress(standIn.urls.api, account),
     Photo: post.photos.map((p) => ({ thumb: thumbPath(p), file_dir: p.dir, file_name: p.fileName })),
     ...(entry.stats ? { SocialPostStat: { ...entry.stats } } : {}),
     fromTeamMember: post.authorId === viewer.id ? 0 : 1,
@@ -89,20 +89,18 @@ export function registerTimeline(standIn: StandIn) {
 
   // Posts still to go out, soonest first; a post stays listed, with all its accounts, until every one is published.
   api.get('/post_date_schedulers/getPostsList/:page.json', (ctx) => {
-    if (!PAGE.test(ctx.params.page))
-      return sendJson(ctx, 200, { status: 2, results: [{ message: LIST_MESSAGES.page }] });
+    if (!PAGE.test(ctx.params.page)) return sendRefusal(ctx, LIST_MESSAGES.page);
     const viewer = findUser(standIn.state, ctx.userId)!;
     sendPage(ctx, viewer, entriesFor(viewer, (post) => !isFinished(post)).sort(byTime));
   });
 
   // One account's published posts, newest first.
   api.get('/analytics/getPostsList/:account/:page.json', (ctx) => {
-    if (!PAGE.test(ctx.params.page))
-      return sendJson(ctx, 200, { status: 2, results: [{ message: LIST_MESSAGES.page }] });
+    if (!PAGE.test(ctx.params.page)) return sendRefusal(ctx, LIST_MESSAGES.page);
     const viewer = findUser(standIn.state, ctx.userId)!;
     const accountId = ctx.params.account;
     if (!reachableAccounts(viewer).has(accountId)) {
-      return sendJson(ctx, 200, { status: 2, results: [{ message: LIST_MESSAGES.account }] });
+      return sendRefusal(ctx, LIST_MESSAGES.account);
     }
     const listed = entriesFor(
       viewer,

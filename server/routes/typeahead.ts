@@ -1,5 +1,5 @@
 import { HOSTILE_TEXTS, HOSTILE_TWITTER_USERS } from '../seed/hostile';
-import type { StandIn } from '../standIn';
+import type { StandIn } from '../standInTypes';
 import { sendText } from '../http';
 import { sendPng } from './accounts';
 

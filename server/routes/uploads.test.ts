@@ -6,6 +6,11 @@ import {
   chunkFaultHits,
   isSafeSegment,
   MAX_CHUNK_BYTES,
+  MAX_PENDING_BYTES,
+  MAX_PENDING_UPLOADS,
+  MAX_STORED_BYTES,
+  MAX_STORED_FILES,
+  MAX_UPLOAD_BYTES,
   PENDING_UPLOAD_TTL_MS,
   storableName,
   sweepUploads,
@@ -88,7 +93,7 @@ describe('chunked photo upload', () => {
     expect(last.status).toBe(200);
     expect(last.json).toMatchObject({ OK: 1, file_data: { dir: '101' } });
     const { dir, file_name, url } = last.json.file_data;
-    expect(file_name).toMatch(/^\d+_IMG_1\.jpg$/);
+    expect(file_name).toMatch(/^[0-9a-f]{32}_IMG_1\.jpg$/);
     expect(url).toBe(`${dir}/${file_name}`);
     const stored = standIn.state.files.get(`${dir}/${file_name}`)!;
     expect(stored.type).toBe('image/png');
@@ -115,6 +120,17 @@ describe('chunked photo upload', () => {
     const b = await sendChunk(other, 1, 1, { identifier: 'b', name: 'image.png' });
     const stored = [a, b].map((r) => standIn.state.files.get(r.json.file_data.url)?.bytes);
     expect(stored.map((bytes, i) => bytes?.equals([picture, other][i]))).toEqual([true, true]);
+  });
+
+  it('stores each photo under a name nobody can guess from another one', async () => {
+    const names = [];
+    for (const identifier of ['a', 'b', 'c']) {
+      names.push((await sendChunk(picture, 1, 1, { identifier, name: 'x.png' })).json.file_data.file_name);
+    }
+    const randomParts = names.map((n: string) => n.split('_')[0]);
+    expect(new Set(randomParts).size).toBe(3);
+    // No counter or clock in the name: 128 random bits each.
+    for (const part of randomParts) expect(part).toMatch(/^[0-9a-f]{32}$/);
   });
 
   it('takes no chunk without a token', async () => {
@@ -219,6 +235,68 @@ describe('an upload that never completes', () => {
     const late = await sendChunk(bytes.subarray(half), 2, 2, { identifier: 'old', totalSize: bytes.length });
     expect(late.status).toBe(202);
     expect(standIn.state.files.size).toBe(0);
+  });
+});
+
+describe('what one user may hold', () => {
+  const firstHalf = (identifier: string, size = 1000) =>
+    sendChunk(Buffer.alloc(size, 1), 1, 2, { identifier, totalSize: size * 2 });
+
+  it('has a bounded number of uploads under way; their next chunks are still taken', async () => {
+    for (let i = 0; i < MAX_PENDING_UPLOADS; i++) expect((await firstHalf(`f${i}`)).status).toBe(202);
+    expect(await firstHalf('one-more')).toMatchObject({ status: 429, json: { OK: 0 } });
+    expect(standIn.state.uploads.has('101\none-more')).toBe(false);
+    const rest = await sendChunk(Buffer.alloc(1000, 2), 2, 2, { identifier: 'f0', totalSize: 2000 });
+    expect(rest.status).toBe(200);
+    // Another user's uploads do not count against this one's.
+    const other = await fetch(`${standIn.urls.api}/users/api_login.json`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: 'team@larkvane.test', password: 'larkvane' }),
+    });
+    const otherToken = (await other.json()).token;
+    const reply = await sendChunk(Buffer.alloc(1000, 1), 1, 2, {
+      identifier: 'g',
+      totalSize: 2000,
+      headers: { TOKEN: otherToken },
+    });
+    expect(reply.status).toBe(202);
+  });
+
+  it('holds a bounded number of bytes in unfinished uploads', async () => {
+    // Three files of 10 MB, each one chunk short of whole.
+    const chunk = Buffer.alloc(MAX_CHUNK_BYTES, 3);
+    const total = MAX_UPLOAD_BYTES / MAX_CHUNK_BYTES;
+    for (const identifier of ['a', 'b', 'c']) {
+      for (let n = 1; n < total; n++) {
+        const reply = await sendChunk(chunk, n, total, { identifier, totalSize: MAX_UPLOAD_BYTES });
+        expect(reply.status).toBe(202);
+      }
+    }
+    // A fourth file is taken up to the bound, and not one chunk beyond it.
+    const room = Math.floor((MAX_PENDING_BYTES - 3 * (total - 1) * MAX_CHUNK_BYTES) / MAX_CHUNK_BYTES);
+    const fourth = [];
+    for (let n = 1; n <= room + 1; n++) {
+      fourth.push(
+        (await sendChunk(chunk, n, total, { identifier: 'd', totalSize: MAX_UPLOAD_BYTES })).status,
+      );
+    }
+    expect(fourth).toEqual([...Array(room).fill(202), 429]);
+  });
+
+  it.each([
+    ['as many photos as a user may keep', () => Array.from({ length: MAX_STORED_FILES }, () => 0)],
+    ['as many bytes as a user may keep', () => [MAX_STORED_BYTES - 100]],
+  ])('refuses a photo once the store holds %s; others still store theirs', async (_, sizes) => {
+    sizes().forEach((size, i) =>
+      standIn.state.files.set(`101/kept-${i}`, { bytes: Buffer.allocUnsafe(size), type: 'image/png' }),
+    );
+    const before = standIn.state.files.size;
+    const reply = await sendChunk(picture, 1, 1);
+    expect(reply.json).toEqual({ OK: 0, error: 'There is no room for more photos.' });
+    expect(standIn.state.files.size).toBe(before);
+    standIn.state.files.delete('101/kept-0');
+    expect((await sendChunk(picture, 1, 1)).json.OK).toBe(1);
   });
 });
 

@@ -1,6 +1,7 @@
-import type { StandIn } from '../standIn';
-import { sendJson, type Ctx } from '../http';
-import { findFile, nextId, type State, type StoredFile } from '../state';
+import { randomBytes } from 'node:crypto';
+import type { StandIn } from '../standInTypes';
+import { sendImage, sendJson, type Ctx } from '../http';
+import { findFile, type State, type StoredFile } from '../state';
 import type { Fault } from '../testControls';
 import { thumbnailPng } from '../thumbnail';
 
@@ -10,6 +11,14 @@ export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 export const MAX_CHUNKS = 256;
 /** Largest chunk the service takes, in bytes; the client's chunk size. */
 export const MAX_CHUNK_BYTES = 524288;
+/** Largest chunk request: one chunk and the protocol's form fields around it. */
+const MAX_CHUNK_REQUEST_BYTES = MAX_CHUNK_BYTES + 64 * 1024;
+/** Files one user may have under way at once, and the bytes they hold; the client sends a few at a time. */
+export const MAX_PENDING_UPLOADS = 12;
+export const MAX_PENDING_BYTES = 3 * MAX_UPLOAD_BYTES;
+/** Photos one user may keep, and their bytes together. */
+export const MAX_STORED_FILES = 500;
+export const MAX_STORED_BYTES = 200 * 1024 * 1024;
 /** An upload with no new chunk for this long is given up and its chunks dropped. */
 export const PENDING_UPLOAD_TTL_MS = 10 * 60 * 1000;
 /** How often unfinished uploads are looked at. */
@@ -69,6 +78,35 @@ function refusal(ctx: Ctx, error: string) {
   sendJson(ctx, 200, { OK: 0, error });
 }
 
+/** One user's uploads under way: how many, and the bytes their chunks hold together. */
+function pendingOf(state: State, userId: string): { count: number; bytes: number } {
+  let count = 0;
+  let bytes = 0;
+  for (const [key, pending] of state.uploads) {
+    if (!key.startsWith(`${userId}\n`)) continue;
+    count += 1;
+    bytes += pending.heldBytes;
+  }
+  return { count, bytes };
+}
+
+/** The photos stored in a user's folder: how many, and their bytes together. */
+function storedOf(state: State, dir: string): { count: number; bytes: number } {
+  let count = 0;
+  let bytes = 0;
+  for (const [key, file] of state.files) {
+    if (!key.startsWith(`${dir}/`)) continue;
+    count += 1;
+    bytes += file.bytes.length;
+  }
+  return { count, bytes };
+}
+
+/** A stored name: photos are fetched without a token, so only someone given the name finds one. */
+function unguessableName(fileName: string): string {
+  return `${randomBytes(16).toString('hex')}_${storableName(fileName)}`;
+}
+
 /** Photo uploads in the chunked upload client's protocol, and the photos and thumbnails they give. */
 export function registerUploads(standIn: StandIn) {
   const api = standIn.routers.api;
@@ -79,7 +117,9 @@ export function registerUploads(standIn: StandIn) {
   sweeper.unref();
   standIn.onClose.push(() => clearInterval(sweeper));
 
-  api.post('/upload_photos.json', async (ctx) => {
+  api.post('/upload_photos.json', handleChunk, { maxBody: MAX_CHUNK_REQUEST_BYTES });
+
+  async function handleChunk(ctx: Ctx) {
     const body = ctx.body && typeof ctx.body === 'object' ? ctx.body : {};
     const fault = ctx.fault;
     if (fault && (fault.failEveryNth || fault.failFraction)) {
@@ -129,6 +169,13 @@ export function registerUploads(standIn: StandIn) {
       uploads.delete(key);
       return sendJson(ctx, 400, { OK: 0, error: 'The chunks do not belong to one file.' });
     }
+    const underWay = pendingOf(standIn.state, String(ctx.userId));
+    if (
+      (!pending && underWay.count >= MAX_PENDING_UPLOADS) ||
+      underWay.bytes - (pending?.chunks.get(chunkNumber)?.size ?? 0) + chunk.size > MAX_PENDING_BYTES
+    ) {
+      return sendJson(ctx, 429, { OK: 0, error: 'Too many uploads under way.' });
+    }
     if (!pending) {
       pending = { chunks: new Map(), totalChunks, totalSize, heldBytes: 0, fileName, touched: now };
       uploads.set(key, pending);
@@ -161,30 +208,26 @@ export function registerUploads(standIn: StandIn) {
     if (bytes.length > MAX_UPLOAD_BYTES) return refusal(ctx, 'The photo is too large (10 MB maximum).');
 
     const dir = String(ctx.userId);
-    const storedName = `${nextId(standIn.state, 'photo')}_${storableName(pending.fileName)}`;
+    const stored = storedOf(standIn.state, dir);
+    if (stored.count >= MAX_STORED_FILES || stored.bytes + bytes.length > MAX_STORED_BYTES) {
+      return refusal(ctx, 'There is no room for more photos.');
+    }
+    const storedName = unguessableName(pending.fileName);
     standIn.state.files.set(`${dir}/${storedName}`, { bytes, type });
     sendJson(ctx, 200, { OK: 1, file_data: { dir, file_name: storedName, url: `${dir}/${storedName}` } });
-  });
+  }
 
   if (standIn.options.test) {
     // Takes any body and keeps nothing: the benchmark's one plain POST, set against the chunked upload.
     api.post('/__test/sink', (ctx) => sendJson(ctx, 200, { ok: true, bytes: ctx.raw.length }), {
       public: true,
+      maxBody: 20 * 1024 * 1024,
     });
   }
 
   function storedFile(dir: string, name: string): StoredFile | undefined {
     if (!isSafeSegment(dir) || !isSafeSegment(name)) return undefined;
     return findFile(standIn.state, `${dir}/${name}`);
-  }
-
-  function sendImage(ctx: Ctx, bytes: Buffer, type: string) {
-    ctx.res.writeHead(200, {
-      'Content-Type': type,
-      'Content-Length': bytes.length,
-      'Cache-Control': 'public, max-age=3600',
-    });
-    ctx.res.end(ctx.method === 'HEAD' ? undefined : bytes);
   }
 
   // Pictures are loaded by <img>, which sends no token: both paths are public.

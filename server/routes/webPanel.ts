@@ -1,4 +1,4 @@
-import type { StandIn } from '../standIn';
+import type { StandIn } from '../standInTypes';
 import { sendText } from '../http';
 
 const PAGE = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">

@@ -1,4 +1,4 @@
-import type { StandInUser } from '../state';
+import type { StandInUser } from '../records';
 
 type Account = Record<string, any>;
 

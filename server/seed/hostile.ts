@@ -1,4 +1,4 @@
-import type { State } from '../state';
+import type { State } from '../records';
 
 /** The page flag a payload would set if it ever ran; journeys check it stays unset. */
 export const HOSTILE_FLAG = '__larkvaneHostileRan';

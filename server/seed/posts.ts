@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { makePng } from '../png';
-import type { StoredFile } from '../state';
+import type { StoredFile } from '../records';
 import {
   INSTAGRAM_CODE,
   type EntryStatus,
@@ -34,14 +34,18 @@ const drawn = new Map<string, StoredFile>();
 /** The seeded Instagram video: the demo clip that the reminders use too. */
 const VIDEO_NAME = 'harbour-tour.webm';
 
+let video: Buffer | null = null;
+
+/** The demo clip, read the first time it is asked for. */
+export function demoVideo(): Buffer {
+  return (video ??= readFileSync(new URL('./reminder-video.webm', import.meta.url)));
+}
+
 /** A seeded photo by "seed/<name>", drawn the first time it is asked for; nothing changes it. */
 export function seedPhotoFile(key: string): StoredFile | undefined {
   const name = key.startsWith(`${SEED_DIR}/`) ? key.slice(SEED_DIR.length + 1) : '';
   if (name === VIDEO_NAME) {
-    if (!drawn.has(name)) {
-      const bytes = readFileSync(new URL('./reminder-video.webm', import.meta.url));
-      drawn.set(name, { bytes, type: 'video/webm' });
-    }
+    if (!drawn.has(name)) drawn.set(name, { bytes: demoVideo(), type: 'video/webm' });
     return drawn.get(name);
   }
   const draw = Object.hasOwn(SCENES, name) ? SCENES[name] : undefined;
@@ -70,19 +74,47 @@ const THEO = { authorId: '202', authorName: 'Theo Team', teamIds: [] as string[]
 const BEA = { authorId: '303', authorName: 'Bea Busy', teamIds: [] as string[] };
 
 type Author = typeof DANA;
-/** When a seeded post is due, relative to the moment of seeding. */
-type When = { today: true } | { days: number; time: string } | { minutesAgo: number };
+/** When a seeded post is due, relative to the moment of seeding: later today, a day and a time, or just gone. */
+type When = 'today' | [days: number, time: string] | { minutesAgo: number };
 
-interface SeedPost {
-  by: Author;
-  when: When;
-  message: string;
-  /** Account id and status per account; "2" entries of networks with reactions get stats. */
-  to: [accountId: string, status: EntryStatus, stats?: PostEntry['stats']][];
-  photos?: StoredPhoto[];
+/** What only some seeded posts have. */
+interface Extras {
+  photos?: string[];
   link?: { link: string; link_image?: string; link_title?: string; link_description?: string };
   video?: StoredPost['video'];
   mentions?: Record<string, unknown>;
+  /** Reactions of the post's published entries; networks with reactions report `{}` by default. */
+  stats?: PostEntry['stats'];
+}
+
+/**
+ * One seeded post: its author, when it is due, its accounts ("12", or "12/3" with a status other
+ * than the table's own, separated by spaces), its text and what else it has.
+ */
+type Row = [by: Author, when: When, to: string, message: string, extras?: Extras];
+
+interface SeedPost extends Omit<Extras, 'photos' | 'stats'> {
+  by: Author;
+  when: When;
+  message: string;
+  to: [accountId: string, status: EntryStatus, stats?: PostEntry['stats']][];
+  photos?: StoredPhoto[];
+}
+
+/** The posts of a table whose entries have `status` unless a row says otherwise. */
+function fromRows(status: EntryStatus, rows: Row[]): SeedPost[] {
+  return rows.map(([by, when, to, message, { photos, stats, ...extras } = {}]) => ({
+    by,
+    when,
+    message,
+    to: to.split(' ').map((entry) => {
+      const [accountId, own] = entry.split('/');
+      const entryStatus = (own ?? status) as EntryStatus;
+      return entryStatus === '2' && stats ? [accountId, entryStatus, stats] : [accountId, entryStatus];
+    }),
+    ...(photos ? { photos: photos.map(photo) } : {}),
+    ...extras,
+  }));
 }
 
 const TOUR = { file: photo(VIDEO_NAME), still: photo('tour-still.png') };
@@ -103,294 +135,145 @@ const LONG_MESSAGE =
   'morning, the last one at half past eleven. Cyclists board first, cars after them. Season tickets are ' +
   'on sale at the kiosk and online; bring the old card and get ten percent off the new one. Safe travels!';
 
+const JACK = {
+  at: { 'twitter::@jack': { id: 'jack', name: 'Jack Smith', type: 'twitter', text: '@jack' } },
+};
+
 function demoPosts(): SeedPost[] {
-  const jack = {
-    at: { 'twitter::@jack': { id: 'jack', name: 'Jack Smith', type: 'twitter', text: '@jack' } },
-  };
-  const upcoming: SeedPost[] = [
-    {
-      by: DANA,
-      when: { today: true },
-      message: 'Tonight on the blog: harbour lights and the night ferry news.example.com/story',
-      to: [['12', '0']],
-      link: { ...NEWS_LINK, link_image: '/demo-pages/images/harbour-dusk.png' },
-    },
-    {
-      by: DANA,
-      when: { today: true },
-      message: 'Thanks @jack for the tip about the ferry!',
-      to: [['15', '0']],
-      mentions: jack,
-    },
-    {
-      by: DANA,
-      when: { today: true },
-      message: 'Golden hour at the harbour #acme',
-      to: [['30', '0']],
-      photos: [photo('harbour.png')],
-    },
-    {
-      by: DANA,
-      when: { days: 1, time: '08:30' },
-      message: 'A tour of the harbour in 30 seconds',
-      to: [['30', '0']],
-      video: TOUR,
-    },
-    {
-      by: DANA,
-      when: { days: 1, time: '10:00' },
-      message: 'Market day! Fresh bread and fish until noon.',
-      to: [
-        ['11', '0'],
-        ['15', '0'],
-        ['18', '0'],
-      ],
-      photos: [photo('market.png'), photo('bread.png')],
-    },
-    {
-      by: MIA,
-      when: { days: 1, time: '12:15' },
-      message: 'Launch week starts tomorrow, stay tuned',
-      to: [['50', '0']],
-    },
-    {
-      by: MIA,
-      when: { days: 1, time: '16:45' },
-      message: 'Behind the scenes of the launch',
-      to: [['51', '0']],
-      photos: [photo('launch.png')],
-    },
-    {
-      by: DANA,
-      when: { minutesAgo: 2 },
-      message: 'We are hiring: two deckhands for the summer season.',
-      to: [['20', '1']],
-    },
-    {
-      by: DANA,
-      when: { days: -1, time: '18:00' },
-      message: 'Concert on the pier, Friday 8 pm',
-      to: [['21', '3']],
-    },
-    { by: DANA, when: { days: -2, time: '09:00' }, message: 'Old account, old news', to: [['40', '4']] },
-    {
-      by: DANA,
-      when: { days: -1, time: '12:00' },
-      message: 'Timetable change from Monday, see the kiosk',
-      to: [
-        ['15', '2', { likes: 3, shares: 1 }],
-        ['12', '3'],
-      ],
-    },
-    {
-      by: DANA,
-      when: { days: -1, time: '15:30' },
-      message: 'Sunset from the upper deck',
-      to: [
-        ['30', '2'],
-        ['11', '3'],
-      ],
-      photos: [photo('harbour.png')],
-    },
-    { by: DANA, when: { days: 2, time: '09:15' }, message: LONG_MESSAGE, to: [['12', '0']] },
-    {
-      by: DANA,
-      when: { days: 2, time: '11:00' },
-      message: 'New on Google: opening hours for the holidays',
-      to: [['16', '0']],
-    },
-    {
-      by: DANA,
-      when: { days: 3, time: '13:00' },
-      message: 'We are looking for a product owner',
-      to: [['19', '0']],
-    },
-    {
-      by: DANA,
-      when: { days: 3, time: '17:00' },
-      message: 'Markup stays text: <b>bold</b> & <script>alert(1)</script>',
-      to: [['22', '0']],
-    },
-    {
-      by: DANA,
-      when: { days: 4, time: '10:30' },
-      message: 'Pin it: the bread recipe',
-      to: [['36', '0']],
-      photos: [photo('bread.png')],
-    },
-    {
-      by: DANA,
-      when: { days: 4, time: '19:00' },
-      message: 'Club run on Sunday, meet at the lighthouse',
-      to: [['13', '0']],
-    },
-    {
-      by: DANA,
-      when: { days: 5, time: '08:00' },
-      message: 'Bake along: demo.example.org/recipes/bread',
-      to: [['12', '0']],
-      link: BREAD_LINK,
-    },
-    {
-      by: DANA,
-      when: { days: 6, time: '12:00' },
-      message: 'Launch party tickets are out',
-      to: [['24', '0']],
-    },
-    {
-      by: DANA,
-      when: { days: 7, time: '09:00' },
-      message: 'One week of the winter timetable: thank you!',
-      to: [
-        ['15', '0'],
-        ['12', '0'],
-      ],
-    },
-    {
-      by: DANA,
-      when: { days: 9, time: '14:00' },
-      message: 'Pinterest board refresh',
-      to: [['35', '0']],
-      photos: [photo('market.png')],
-    },
-  ];
-  const published: SeedPost[] = [
-    {
-      by: DANA,
-      when: { days: -1, time: '09:00' },
-      message: 'Good morning from the harbour',
-      to: [['11', '2', { likes: 5 }]],
-    },
-    {
-      by: DANA,
-      when: { days: -2, time: '10:00' },
-      message: 'Read the story: news.example.com/story',
-      to: [['12', '2', { likes: 42, shares: 7, comments: 3 }]],
-      link: { ...NEWS_LINK, link_image: '/demo-pages/images/harbour-deck.png' },
-    },
-    {
-      by: DANA,
-      when: { days: -3, time: '11:00' },
-      message: 'Photos from the market and a recipe demo.example.org/recipes/bread',
-      to: [['12', '2', { likes: 12, shares: 2, comments: 1 }]],
-      photos: [photo('market.png'), photo('bread.png')],
-      link: BREAD_LINK,
-    },
-    {
-      by: DANA,
-      when: { days: -4, time: '20:00' },
-      message: 'Concert photos tomorrow',
-      to: [['12', '2', {}]],
-    },
-    {
-      by: DANA,
-      when: { days: -2, time: '19:00' },
-      message: 'Harbour at dusk',
-      to: [['30', '2']],
-      photos: [photo('harbour.png')],
-    },
-    {
-      by: DANA,
-      when: { days: -5, time: '19:00' },
-      message: 'The harbour tour, now on video',
-      to: [['30', '2']],
-      video: TOUR,
-    },
-    {
-      by: DANA,
-      when: { days: -3, time: '16:00' },
-      message: 'Bread night: demo.example.org/recipes/bread',
-      to: [['21', '2', { likes: 8 }]],
-      link: BREAD_LINK,
-    },
-    {
-      by: MIA,
-      when: { days: -2, time: '13:00' },
-      message: 'Team news: the launch date is set',
-      to: [['50', '2', { likes: 9, shares: 4 }]],
-    },
-  ];
-  // Two pages of tweets in the archive.
-  for (let n = 1; n <= 12; n++) {
-    published.push({
-      by: DANA,
-      when: { days: -n, time: '07:45' },
-      message: `Morning ferry report #${n}: on time, calm sea.`,
-      to: [['15', '2', { likes: n * 2, shares: n % 4 }]],
-    });
-  }
+  const upcoming = fromRows('0', [
+    [
+      DANA,
+      'today',
+      '12',
+      'Tonight on the blog: harbour lights and the night ferry news.example.com/story',
+      { link: { ...NEWS_LINK, link_image: '/demo-pages/images/harbour-dusk.png' } },
+    ],
+    [DANA, 'today', '15', 'Thanks @jack for the tip about the ferry!', { mentions: JACK }],
+    [DANA, 'today', '30', 'Golden hour at the harbour #acme', { photos: ['harbour.png'] }],
+    [DANA, [1, '08:30'], '30', 'A tour of the harbour in 30 seconds', { video: TOUR }],
+    [
+      DANA,
+      [1, '10:00'],
+      '11 15 18',
+      'Market day! Fresh bread and fish until noon.',
+      { photos: ['market.png', 'bread.png'] },
+    ],
+    [MIA, [1, '12:15'], '50', 'Launch week starts tomorrow, stay tuned'],
+    [MIA, [1, '16:45'], '51', 'Behind the scenes of the launch', { photos: ['launch.png'] }],
+    [DANA, { minutesAgo: 2 }, '20/1', 'We are hiring: two deckhands for the summer season.'],
+    [DANA, [-1, '18:00'], '21/3', 'Concert on the pier, Friday 8 pm'],
+    [DANA, [-2, '09:00'], '40/4', 'Old account, old news'],
+    [
+      DANA,
+      [-1, '12:00'],
+      '15/2 12/3',
+      'Timetable change from Monday, see the kiosk',
+      { stats: { likes: 3, shares: 1 } },
+    ],
+    [DANA, [-1, '15:30'], '30/2 11/3', 'Sunset from the upper deck', { photos: ['harbour.png'] }],
+    [DANA, [2, '09:15'], '12', LONG_MESSAGE],
+    [DANA, [2, '11:00'], '16', 'New on Google: opening hours for the holidays'],
+    [DANA, [3, '13:00'], '19', 'We are looking for a product owner'],
+    [DANA, [3, '17:00'], '22', 'Markup stays text: <b>bold</b> & <script>alert(1)</script>'],
+    [DANA, [4, '10:30'], '36', 'Pin it: the bread recipe', { photos: ['bread.png'] }],
+    [DANA, [4, '19:00'], '13', 'Club run on Sunday, meet at the lighthouse'],
+    [DANA, [5, '08:00'], '12', 'Bake along: demo.example.org/recipes/bread', { link: BREAD_LINK }],
+    [DANA, [6, '12:00'], '24', 'Launch party tickets are out'],
+    [DANA, [7, '09:00'], '15 12', 'One week of the winter timetable: thank you!'],
+    [DANA, [9, '14:00'], '35', 'Pinterest board refresh', { photos: ['market.png'] }],
+  ]);
+  const published = fromRows('2', [
+    [DANA, [-1, '09:00'], '11', 'Good morning from the harbour', { stats: { likes: 5 } }],
+    [
+      DANA,
+      [-2, '10:00'],
+      '12',
+      'Read the story: news.example.com/story',
+      {
+        stats: { likes: 42, shares: 7, comments: 3 },
+        link: { ...NEWS_LINK, link_image: '/demo-pages/images/harbour-deck.png' },
+      },
+    ],
+    [
+      DANA,
+      [-3, '11:00'],
+      '12',
+      'Photos from the market and a recipe demo.example.org/recipes/bread',
+      { stats: { likes: 12, shares: 2, comments: 1 }, photos: ['market.png', 'bread.png'], link: BREAD_LINK },
+    ],
+    [DANA, [-4, '20:00'], '12', 'Concert photos tomorrow', { stats: {} }],
+    [DANA, [-2, '19:00'], '30', 'Harbour at dusk', { photos: ['harbour.png'] }],
+    [DANA, [-5, '19:00'], '30', 'The harbour tour, now on video', { video: TOUR }],
+    [
+      DANA,
+      [-3, '16:00'],
+      '21',
+      'Bread night: demo.example.org/recipes/bread',
+      { stats: { likes: 8 }, link: BREAD_LINK },
+    ],
+    [MIA, [-2, '13:00'], '50', 'Team news: the launch date is set', { stats: { likes: 9, shares: 4 } }],
+    // Two pages of tweets in the archive.
+    ...Array.from({ length: 12 }, (_, i): Row => {
+      const n = i + 1;
+      return [
+        DANA,
+        [-n, '07:45'],
+        '15',
+        `Morning ferry report #${n}: on time, calm sea.`,
+        { stats: { likes: n * 2, shares: n % 4 } },
+      ];
+    }),
+  ]);
   return [...upcoming, ...published];
 }
 
 function teamUserPosts(): SeedPost[] {
   return [
-    {
-      by: THEO,
-      when: { today: true },
-      message: 'Sourdough is out of the oven!',
-      to: [['60', '0']],
-      photos: [photo('bakery.png')],
-    },
-    {
-      by: THEO,
-      when: { days: 1, time: '07:00' },
-      message: 'Croissant Thursday, come early',
-      to: [['61', '0']],
-    },
-    {
-      by: CARA,
-      when: { days: 1, time: '09:30' },
-      message: 'The crew is hiring a pastry chef',
-      to: [['63', '0']],
-    },
-    {
-      by: THEO,
-      when: { days: 3, time: '08:00' },
-      message: 'Rye loaves this weekend',
-      to: [['62', '0']],
-      photos: [photo('bread.png')],
-    },
-    {
-      by: THEO,
-      when: { days: -1, time: '08:00' },
-      message: 'Fresh bread every morning',
-      to: [['60', '2', { likes: 14, shares: 2, comments: 5 }]],
-    },
-    {
-      by: THEO,
-      when: { days: -2, time: '08:00' },
-      message: 'Our new oven has arrived',
-      to: [['61', '2', { likes: 6, shares: 1 }]],
-    },
+    ...fromRows('0', [
+      [THEO, 'today', '60', 'Sourdough is out of the oven!', { photos: ['bakery.png'] }],
+      [THEO, [1, '07:00'], '61', 'Croissant Thursday, come early'],
+      [CARA, [1, '09:30'], '63', 'The crew is hiring a pastry chef'],
+      [THEO, [3, '08:00'], '62', 'Rye loaves this weekend', { photos: ['bread.png'] }],
+    ]),
+    ...fromRows('2', [
+      [
+        THEO,
+        [-1, '08:00'],
+        '60',
+        'Fresh bread every morning',
+        { stats: { likes: 14, shares: 2, comments: 5 } },
+      ],
+      [THEO, [-2, '08:00'], '61', 'Our new oven has arrived', { stats: { likes: 6, shares: 1 } }],
+    ]),
   ];
 }
 
 /** Enough posts for a list of 12 pages, four a day after the first two days. */
 function busyUserPosts(): SeedPost[] {
-  const posts: SeedPost[] = [
-    { by: BEA, when: { today: true }, message: 'Busy day #1: honey tasting at noon', to: [['70', '0']] },
-    { by: BEA, when: { today: true }, message: 'Busy day #2: new jars on the shelf', to: [['71', '0']] },
-    { by: BEA, when: { days: 1, time: '09:00' }, message: 'Busy day #3: bees at work', to: [['70', '0']] },
-    { by: BEA, when: { days: 1, time: '12:00' }, message: 'Busy day #4: lunch offer', to: [['71', '0']] },
-    { by: BEA, when: { days: 1, time: '18:00' }, message: 'Busy day #5: evening market', to: [['70', '0']] },
-  ];
   const times = ['09:00', '12:00', '15:00', '18:00'];
-  for (let n = 6; n <= BUSY_UPCOMING; n++) {
-    const k = n - 6;
-    posts.push({
-      by: BEA,
-      when: { days: 2 + Math.floor(k / times.length), time: times[k % times.length] },
-      message: `Busy day #${n}: something sweet`,
-      to: [[n % 2 ? '71' : '70', '0']],
-    });
-  }
-  posts.push({
-    by: BEA,
-    when: { days: -1, time: '10:00' },
-    message: 'Thank you for 1000 followers!',
-    to: [['70', '2', { likes: 120, shares: 30, comments: 12 }]],
-  });
-  return posts;
+  return [
+    ...fromRows('0', [
+      [BEA, 'today', '70', 'Busy day #1: honey tasting at noon'],
+      [BEA, 'today', '71', 'Busy day #2: new jars on the shelf'],
+      [BEA, [1, '09:00'], '70', 'Busy day #3: bees at work'],
+      [BEA, [1, '12:00'], '71', 'Busy day #4: lunch offer'],
+      [BEA, [1, '18:00'], '70', 'Busy day #5: evening market'],
+      ...Array.from({ length: BUSY_UPCOMING - 5 }, (_, k): Row => {
+        const n = k + 6;
+        const when: When = [2 + Math.floor(k / times.length), times[k % times.length]];
+        return [BEA, when, n % 2 ? '71' : '70', `Busy day #${n}: something sweet`];
+      }),
+    ]),
+    ...fromRows('2', [
+      [
+        BEA,
+        [-1, '10:00'],
+        '70',
+        'Thank you for 1000 followers!',
+        { stats: { likes: 120, shares: 30, comments: 12 } },
+      ],
+    ]),
+  ];
 }
 
 /** Upcoming posts of busy@larkvane.test: 115 entries, 12 pages of 10. */
@@ -401,13 +284,14 @@ const MEMBER_ZONES: Record<string, string> = { '404': 'Europe/Warsaw', '505': 'U
 
 function readingFor(when: When, now: number, timezone: string): Reading {
   const today = readingOf(now, timezone);
-  if ('today' in when) {
+  if (when === 'today') {
     // Later today; in the last hour of the day, its last minute.
     const later = readingOf(now + 60 * 60_000, timezone);
     return later.date === today.date ? later : { date: today.date, time: '23:59' };
   }
   if ('minutesAgo' in when) return readingOf(now - when.minutesAgo * 60_000, timezone);
-  return { date: addDays(today.date, when.days), time: when.time };
+  const [days, time] = when;
+  return { date: addDays(today.date, days), time };
 }
 
 /** Published posts of the seed carry the address of the stand-in's page for them. */

@@ -1,4 +1,4 @@
-import type { StandInUser } from '../state';
+import type { StandInUser } from '../records';
 
 /** The demo users; all sign in with the password "larkvane". busy@ has a long timeline. */
 export function seedUsers(): Omit<StandInUser, 'accountsList' | 'teams'>[] {
