@@ -587,6 +587,50 @@ describe('the kept draft', () => {
     expect(JSON.parse(w.storage.get(KEPT_DRAFT_KEY) as string)).toEqual(KEPT);
   });
 
+  it.each([
+    ['at once', () => undefined],
+    ['typed on before the answers', (e: EditorCtrl) => void (e.draft.message = 'The next post')],
+  ])(
+    'a restored draft sent before the user’s data and settings answered is not offered again (%s)',
+    async (_name, after) => {
+      const w = world();
+      const answers: ((value: unknown) => void)[] = [];
+      w.basicApiService.getUser.mockImplementationOnce(() => new Promise((resolve) => answers.push(resolve)));
+      w.basicApiService.getSettings.mockImplementationOnce(
+        () => new Promise((resolve) => answers.push(resolve)),
+      );
+      w.storage.set(KEPT_DRAFT_KEY, JSON.stringify(KEPT));
+      const e = w.editor({ keepdraft: 'true' });
+      running.push(e);
+      await flushPromises();
+      expect(e.draft.message).toBe(KEPT.message);
+      // What the publishing steps do once the post went out.
+      e.clearData();
+      after(e);
+      await nextTick();
+      expect(w.storage.has(KEPT_DRAFT_KEY)).toBe(false);
+      e.stop();
+      answers.forEach((answer) => answer(USER));
+      await flushPromises();
+      vi.advanceTimersByTime(KEEP_DELAY_MS);
+      expect(w.draftKeeper.stored()).toBeNull();
+    },
+  );
+
+  it('words typed while the start-up was under way are kept once it settled', async () => {
+    const w = world();
+    let answer: (value: unknown) => void = () => undefined;
+    w.basicApiService.getSettings.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const e = w.editor({ keepdraft: 'true' });
+    running.push(e);
+    e.draft.message = 'Typed early';
+    await nextTick();
+    answer(SETTINGS);
+    await flushPromises();
+    vi.advanceTimersByTime(KEEP_DELAY_MS);
+    expect(JSON.parse(w.draftKeeper.stored() as string)).toMatchObject({ message: 'Typed early' });
+  });
+
   it('stopped and started again before its start-up settled, an editor keeps once, from the new start', async () => {
     const w = world();
     const answers: ((value: unknown) => void)[] = [];
