@@ -246,6 +246,17 @@ describe('start-up', () => {
     });
   });
 
+  it.each([
+    ['off in the post, on for the user', false, true],
+    ['on in the post, off for the user', true, false],
+  ])('a post’s own UTM switch wins over the user’s: %s', async (_name, inPost, forUser) => {
+    const w = world({ user: { ...USER, utm_enabled: forUser, shortlinks_enabled: forUser } });
+    const given = { message: 'Hello', shortlinksUtmData: { utmEnabled: inPost } };
+    const e = await started(w, { post: JSON.stringify(given) });
+    // The short-link switch, absent from the post, is the user's.
+    expect(e.draft.shortlinksUtmData).toMatchObject({ utmEnabled: inPost, shortLinksEnabled: forUser });
+  });
+
   it('a timezone chosen before the user’s data arrives is kept', async () => {
     const w = world();
     const e = w.editor();
@@ -338,6 +349,19 @@ describe('reactions', () => {
     await nextTick();
     expect(create.state.messageCounter).toMatchObject({ showCounter: true, counter: 280 });
     expect(edit.state.duplicatesWarning).toBe(false);
+  });
+
+  it.each([
+    ['Instagram first', () => [instagram('40'), linkedIn('18')]],
+    ['LinkedIn first', () => [linkedIn('18'), instagram('40')]],
+  ])('LinkedIn and Instagram together: the LinkedIn limit counts (%s)', async (_name, list) => {
+    const w = world();
+    w.selection.value = list();
+    const e = await started(w);
+    e.draft.message = 'x'.repeat(1301);
+    await nextTick();
+    expect(e.draft.accountsLowerType).toBe('11');
+    expect(e.state.messageCounter).toMatchObject({ length: 1301, counter: -1, validCounter: false });
   });
 
   it('derives the preview only at a finished word while the field has focus; the counter at every change', async () => {
@@ -492,6 +516,16 @@ describe('clearing and added text', () => {
     // The shortener still knows the links of earlier posts.
     expect(w.shortlinkerService.export()).toBe(knownToShortener);
     expect(Object.keys(knownToShortener)).toEqual(['http://x']);
+  });
+
+  it('a post that had its own date and time: the next post is proposed at now + 30 minutes', async () => {
+    const w = world();
+    const e = await started(w, { post: JSON.stringify({ message: 'Later', date: '2026-12-24', time: '18:05' }) });
+    expect(e.draft).toMatchObject({ date: '2026-12-24', time: '18:05' });
+    e.clearData();
+    await nextTick();
+    expect(e.state.helper.dateTime).toEqual(new Date(2026, 4, 12, 11, 17));
+    expect(e.draft).toMatchObject({ message: '', date: '2026-05-12', time: '11:17' });
   });
 
   it('editor.addText adds the text to the named editor only, after a space when there is a message', async () => {
