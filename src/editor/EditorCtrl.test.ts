@@ -438,6 +438,19 @@ describe('reactions', () => {
     expect(e.draft).toMatchObject({ date: '', time: '' });
   });
 
+  it('an emptied day leaves the time in the draft, and the next clearing proposes a whole new value', async () => {
+    const e = await started(world(), { post: JSON.stringify({ date: '2026-12-24', time: '18:05' }) });
+    e.state.helper = { ...e.state.helper, blank: { date: true, time: false } };
+    await nextTick();
+    expect(e.draft).toMatchObject({ date: '', time: '18:05' });
+    e.state.helper = { ...e.state.helper, blank: { date: false, time: true } };
+    await nextTick();
+    expect(e.draft).toMatchObject({ date: '2026-12-24', time: '' });
+    e.clearData();
+    await nextTick();
+    expect(e.draft).toMatchObject({ date: '2026-05-12', time: '11:17' });
+  });
+
   it('turning the post’s short links off puts the long link back at once', async () => {
     const w = world();
     w.selection.value = [facebook('12')];

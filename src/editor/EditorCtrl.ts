@@ -150,7 +150,11 @@ export function createEditorCtrl(attrs: EditorCtrlAttributes, deps: EditorCtrlDe
     scope = effectScope(true);
     scope.run(() => {
       const now = { immediate: true };
-      watch(() => state.helper.dateTime, editor.onDateTimeChanged, now);
+      watch(
+        () => [state.helper.dateTime, state.helper.blank.date, state.helper.blank.time],
+        editor.onDateTimeChanged,
+        now,
+      );
       watch(deps.selection, (list) => editor.onSelectionChanged(list), now);
       watch(() => state.data.message, editor.onMessageChanged, now);
       watch(() => state.data.photos, editor.onPhotosChanged, { ...now, deep: true });
