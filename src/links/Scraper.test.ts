@@ -162,6 +162,27 @@ describe('the card', () => {
     });
   });
 
+  it('fills the missing fields only at creation: an empty preview handed over later stays empty', async () => {
+    const card = mountCard({ link: NEWS });
+    await card.answer(0);
+    // What the editor hands over after a post went out, or when a photo takes the card away.
+    card.preview.value = {};
+    await flushPromises();
+    expect(card.preview.value).toEqual({});
+    expect(card.wrapper.find('[data-testid="scraper"]').exists()).toBe(false);
+    // The next link is fetched and fills its card.
+    card.preview.value = { link: 'http://demo.example.org/recipes/bread' };
+    await nextTick();
+    expect(card.get).toHaveBeenLastCalledWith('http://demo.example.org/recipes/bread');
+    await card.answer(1);
+    expect(card.preview.value).toEqual({
+      link: 'http://demo.example.org/recipes/bread',
+      image: IMAGES[0],
+      title: 'Harbour & night ferry',
+      description: 'Three – photos',
+    });
+  });
+
   it('fills from page data with entities resolved and tags dropped, and shows texts as text', async () => {
     const card = mountCard({ link: NEWS });
     await card.answer(0, {

@@ -148,11 +148,12 @@ export function createScraperState(deps: ScraperStateDeps) {
         view.images = [];
         synchronise();
       }
-      if (next.title !== prev.title) {
+      // An empty record (no preview) has no texts to clean.
+      if (next.title !== prev.title && typeof target.title === 'string') {
         const text = cardText(target.title);
         if (text !== target.title) target.title = text;
       }
-      if (next.description !== prev.description) {
+      if (next.description !== prev.description && typeof target.description === 'string') {
         const text = cardText(target.description);
         if (text !== target.description) target.description = text;
       }
