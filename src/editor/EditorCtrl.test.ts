@@ -533,7 +533,9 @@ describe('clearing and added text', () => {
 
   it('a post that had its own date and time: the next post is proposed at now + 30 minutes', async () => {
     const w = world();
-    const e = await started(w, { post: JSON.stringify({ message: 'Later', date: '2026-12-24', time: '18:05' }) });
+    const e = await started(w, {
+      post: JSON.stringify({ message: 'Later', date: '2026-12-24', time: '18:05' }),
+    });
     expect(e.draft).toMatchObject({ date: '2026-12-24', time: '18:05' });
     e.clearData();
     await nextTick();

@@ -22,7 +22,8 @@ export function timeText(helper: DateTimeHelper): string {
  */
 export function withDay(helper: DateTimeHelper, day: string, fallback: () => Date): DateTimeHelper {
   const read = parse(day, DATE_FORMAT, new Date(2000, 0, 1));
-  if (day === '' || !isValid(read)) return { dateTime: helper.dateTime, blank: { ...helper.blank, date: true } };
+  if (day === '' || !isValid(read))
+    return { dateTime: helper.dateTime, blank: { ...helper.blank, date: true } };
   const next = new Date(valid(helper.dateTime) ? helper.dateTime : fallback());
   next.setFullYear(read.getFullYear(), read.getMonth(), read.getDate());
   return { dateTime: next, blank: { ...helper.blank, date: false } };
@@ -31,7 +32,8 @@ export function withDay(helper: DateTimeHelper, day: string, fallback: () => Dat
 /** A new hour and minute for the value, keeping its day; an emptied input as in `withDay`. */
 export function withTime(helper: DateTimeHelper, time: string, fallback: () => Date): DateTimeHelper {
   const read = parse(time, TIME_FORMAT, new Date(2000, 0, 1));
-  if (time === '' || !isValid(read)) return { dateTime: helper.dateTime, blank: { ...helper.blank, time: true } };
+  if (time === '' || !isValid(read))
+    return { dateTime: helper.dateTime, blank: { ...helper.blank, time: true } };
   const next = new Date(valid(helper.dateTime) ? helper.dateTime : fallback());
   next.setHours(read.getHours(), read.getMinutes(), 0, 0);
   return { dateTime: next, blank: { ...helper.blank, time: false } };
