@@ -20,6 +20,21 @@ async function storedPosts(page: Page, start: string): Promise<{ id: string; mes
   return all.filter((p: { message: string }) => String(p.message).startsWith(start));
 }
 
+/**
+ * The Schedules tab at the page that shows a post just scheduled: due in half an hour (today,
+ * or tomorrow just before midnight), soonest first, so on an early page.
+ */
+async function findScheduled(page: Page, text: string) {
+  await page.getByRole('tab', { name: /Schedules/ }).click();
+  const pages = page.getByRole('navigation', { name: 'Pages' });
+  await expect(page.locator('.timeline-post').first()).toBeVisible();
+  for (let n = 2; n <= 3 && (await entries(page, text).count()) === 0; n++) {
+    await pages.getByRole('button', { name: `Page ${n}` }).click();
+    await expect(pages.getByRole('button', { name: `Page ${n}` })).toHaveAttribute('aria-current', 'page');
+    await expect(page.locator('.timeline-post').first()).toBeVisible();
+  }
+}
+
 test.describe('posts opened again from the Schedules tab', () => {
   test('schedule, find it as due, edit and save, reuse and schedule again', async ({ page }) => {
     const message = await openCreate(page);
@@ -31,15 +46,7 @@ test.describe('posts opened again from the Schedules tab', () => {
     await when.getByRole('button', { name: 'Schedule', exact: true }).tap();
     await expect(toast(page, 'Your post has been scheduled.')).toBeVisible();
 
-    await page.getByRole('tab', { name: /Schedules/ }).click();
-    // Due in half an hour: today, or tomorrow just before midnight; soonest first, so on an early page.
-    const pages = page.getByRole('navigation', { name: 'Pages' });
-    await expect(page.locator('.timeline-post').first()).toBeVisible();
-    for (let n = 2; n <= 3 && (await entries(page, 'Harbour notes').count()) === 0; n++) {
-      await pages.getByRole('button', { name: `Page ${n}` }).click();
-      await expect(pages.getByRole('button', { name: `Page ${n}` })).toHaveAttribute('aria-current', 'page');
-      await expect(page.locator('.timeline-post').first()).toBeVisible();
-    }
+    await findScheduled(page, 'Harbour notes');
     const scheduled = entries(page, 'Harbour notes for the evening');
     await expect(scheduled).toHaveCount(1);
     await expect(scheduled).toHaveAttribute('aria-label', /^Acme News, (Today|Tomorrow)$/);
@@ -111,14 +118,7 @@ test.describe('posts opened again from the Schedules tab', () => {
     await modal(page, 'Schedule time').getByRole('button', { name: 'Schedule', exact: true }).tap();
     await expect(toast(page, 'Your post has been scheduled.')).toBeVisible();
 
-    await page.getByRole('tab', { name: /Schedules/ }).click();
-    const pages = page.getByRole('navigation', { name: 'Pages' });
-    await expect(page.locator('.timeline-post').first()).toBeVisible();
-    for (let n = 2; n <= 3 && (await entries(page, 'Card check').count()) === 0; n++) {
-      await pages.getByRole('button', { name: `Page ${n}` }).click();
-      await expect(pages.getByRole('button', { name: `Page ${n}` })).toHaveAttribute('aria-current', 'page');
-      await expect(page.locator('.timeline-post').first()).toBeVisible();
-    }
+    await findScheduled(page, 'Card check');
     const post = entries(page, 'Card check');
     await expect(post).toHaveCount(1);
     /** The field shows all of its text: as tall as its content, and at least a line. */

@@ -16,28 +16,61 @@ describe('the date-time dialog inputs', () => {
     expect(AT).toEqual(new Date(2026, 4, 12, 11, 17));
   });
 
-  it.each([
-    ['an emptied date', ''],
-    ['a date that is no date', '2026-02-30'],
-  ])('%s keeps the time, and a day typed again takes it', (_name, day) => {
-    const emptied = withDay(whole(AT), day, FALLBACK);
-    expect(emptied.blank).toEqual({ date: true, time: false });
-    expect(shown(emptied)).toEqual(['', '11:17']);
-    const again = withDay(emptied, '2026-06-01', FALLBACK);
-    expect(again).toEqual(whole(new Date(2026, 5, 1, 11, 17)));
-  });
-
-  it.each([
-    ['an emptied time', ''],
-    ['a time that is no time', '25:00'],
-  ])('%s keeps the day, and a time typed again takes it', (_name, time) => {
-    const emptied = withTime(whole(AT), time, FALLBACK);
-    expect(emptied.blank).toEqual({ date: false, time: true });
-    expect(shown(emptied)).toEqual(['2026-05-12', '']);
-    // Another day while the time is empty: the time stays empty until one is typed.
-    const otherDay = withDay(emptied, '2026-05-20', FALLBACK);
-    expect(shown(otherDay)).toEqual(['2026-05-20', '']);
-    expect(withTime(otherDay, '08:30', FALLBACK)).toEqual(whole(new Date(2026, 4, 20, 8, 30)));
+  it.each<[string, typeof withDay, string, string[], typeof withDay, string, Date]>([
+    [
+      'an emptied date keeps the time',
+      withDay,
+      '',
+      ['', '11:17'],
+      withDay,
+      '2026-06-01',
+      new Date(2026, 5, 1, 11, 17),
+    ],
+    [
+      'a date that is no date likewise',
+      withDay,
+      '2026-02-30',
+      ['', '11:17'],
+      withDay,
+      '2026-06-01',
+      new Date(2026, 5, 1, 11, 17),
+    ],
+    [
+      'an emptied time keeps the day',
+      withTime,
+      '',
+      ['2026-05-12', ''],
+      withTime,
+      '08:30',
+      new Date(2026, 4, 12, 8, 30),
+    ],
+    [
+      'a time that is no time likewise',
+      withTime,
+      '25:00',
+      ['2026-05-12', ''],
+      withTime,
+      '08:30',
+      new Date(2026, 4, 12, 8, 30),
+    ],
+    // The other part changed while one is empty: that one stays empty until it is typed.
+    [
+      'a new day while the time is empty',
+      withTime,
+      '',
+      ['2026-05-12', ''],
+      withDay,
+      '2026-05-20',
+      new Date(2026, 4, 20, 11, 17),
+    ],
+  ])('%s', (_name, empty, text, emptied, next, typed, value) => {
+    const blank = empty(whole(AT), text, FALLBACK);
+    expect(blank.dateTime).toEqual(AT);
+    expect(shown(blank)).toEqual(emptied);
+    const after = next(blank, typed, FALLBACK);
+    expect(after.dateTime).toEqual(value);
+    const stillBlank = next === empty ? { date: false, time: false } : blank.blank;
+    expect(after.blank).toEqual(stillBlank);
   });
 
   it('with no value yet, the other part comes from the fallback', () => {

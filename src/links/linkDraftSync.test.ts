@@ -179,15 +179,14 @@ describe('switching and ctrl-click', () => {
 });
 
 describe('the editor owns the shortener while it lives', () => {
-  it('a later editor takes over the map and the notification; the earlier one is told nothing', async () => {
-    const first = setup();
-    first.type('news.example.com/story ');
+  /** A second editor over the same shortener, as a post modal's is; its field has no focus. */
+  function laterEditor(first: ReturnType<typeof setup>) {
     const draft: LinkDraft = {
       message: '',
       scraper: {},
       shortlinksUtmData: { shortLinks: {}, shortLinksEnabled: true },
     };
-    const second = createLinkDraftSync({
+    const sync = createLinkDraftSync({
       draft,
       shortlinkerService: first.shortlinkerService,
       shortlinkerHelpers: createShortlinkerHelpers({ shortLinkDomain: 'lnk.example.com' }),
@@ -195,7 +194,14 @@ describe('the editor owns the shortener while it lives', () => {
       shortLinksOn: () => true,
       hasFocus: () => false,
     });
-    second.start();
+    sync.start();
+    return { draft, sync };
+  }
+
+  it('a later editor takes over the map and the notification; the earlier one is told nothing', async () => {
+    const first = setup();
+    first.type('news.example.com/story ');
+    const { draft, sync: second } = laterEditor(first);
     second.setUser({ id: 101 });
     expect(first.shortlinkerService.export()).toBe(draft.shortlinksUtmData.shortLinks);
     draft.message = 'demo.example.org/a';
@@ -209,21 +215,14 @@ describe('the editor owns the shortener while it lives', () => {
     expect(draft.message).toBe('https://lnk.example.com/S2');
     expect(draft.scraper.link).toBe('https://lnk.example.com/S2');
   });
+
   it('an earlier editor still holds its own link map, with its short link, when it goes on typing', async () => {
     const first = setup();
     first.type('x news.example.com/story ');
     first.sent[0].answer(SHORT);
     await flushPromises();
     const own = first.draft.shortlinksUtmData.shortLinks;
-    const second = createLinkDraftSync({
-      draft: { message: '', scraper: {}, shortlinksUtmData: { shortLinks: {}, shortLinksEnabled: true } },
-      shortlinkerService: first.shortlinkerService,
-      shortlinkerHelpers: createShortlinkerHelpers({ shortLinkDomain: 'lnk.example.com' }),
-      scraperCache: first.scraperCache,
-      shortLinksOn: () => true,
-      hasFocus: () => true,
-    });
-    second.start();
+    laterEditor(first);
     first.type('and more ');
     first.sync.onMessageBlur({ type: 'blur' } as Event);
     // What the earlier editor sends: its message with the short link, and the map that explains it.
