@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, expectAccessible, selectAccount, shot, standIn, test, urls, toast } from './support';
-import { openCreate } from './createTab';
+import { BREAD_TITLE, openCreate } from './createTab';
 
 const LIST = /^\/post_date_schedulers\/getPostsList\/\d+\.json$/;
 
@@ -20,6 +20,21 @@ async function storedPosts(page: Page, start: string): Promise<{ id: string; mes
   return all.filter((p: { message: string }) => String(p.message).startsWith(start));
 }
 
+/**
+ * The Schedules tab at the page that shows a post just scheduled: due in half an hour (today,
+ * or tomorrow just before midnight), soonest first, so on an early page.
+ */
+async function findScheduled(page: Page, text: string) {
+  await page.getByRole('tab', { name: /Schedules/ }).click();
+  const pages = page.getByRole('navigation', { name: 'Pages' });
+  await expect(page.locator('.timeline-post').first()).toBeVisible();
+  for (let n = 2; n <= 3 && (await entries(page, text).count()) === 0; n++) {
+    await pages.getByRole('button', { name: `Page ${n}` }).click();
+    await expect(pages.getByRole('button', { name: `Page ${n}` })).toHaveAttribute('aria-current', 'page');
+    await expect(page.locator('.timeline-post').first()).toBeVisible();
+  }
+}
+
 test.describe('posts opened again from the Schedules tab', () => {
   test('schedule, find it as due, edit and save, reuse and schedule again', async ({ page }) => {
     const message = await openCreate(page);
@@ -31,15 +46,7 @@ test.describe('posts opened again from the Schedules tab', () => {
     await when.getByRole('button', { name: 'Schedule', exact: true }).tap();
     await expect(toast(page, 'Your post has been scheduled.')).toBeVisible();
 
-    await page.getByRole('tab', { name: /Schedules/ }).click();
-    // Due in half an hour: today, or tomorrow just before midnight; soonest first, so on an early page.
-    const pages = page.getByRole('navigation', { name: 'Pages' });
-    await expect(page.locator('.timeline-post').first()).toBeVisible();
-    for (let n = 2; n <= 3 && (await entries(page, 'Harbour notes').count()) === 0; n++) {
-      await pages.getByRole('button', { name: `Page ${n}` }).click();
-      await expect(pages.getByRole('button', { name: `Page ${n}` })).toHaveAttribute('aria-current', 'page');
-      await expect(page.locator('.timeline-post').first()).toBeVisible();
-    }
+    await findScheduled(page, 'Harbour notes');
     const scheduled = entries(page, 'Harbour notes for the evening');
     await expect(scheduled).toHaveCount(1);
     await expect(scheduled).toHaveAttribute('aria-label', /^Acme News, (Today|Tomorrow)$/);
@@ -95,5 +102,44 @@ test.describe('posts opened again from the Schedules tab', () => {
     expect(
       await standIn.log({ path: /^\/post_date_schedulers\/(update|publish_now|delete)\.json$/ }),
     ).toHaveLength(0);
+  });
+
+  test('the link card of a post opened again shows its title and description whole, untouched', async ({
+    page,
+  }) => {
+    // Short links off: nothing in the card changes once the modal is up.
+    const message = await openCreate(page);
+    await selectAccount(page, 'Acme News');
+    await page.getByRole('checkbox', { name: 'Short Links Enabled' }).click();
+    await message.click();
+    await message.pressSequentially('Card check demo.example.org/recipes/bread ');
+    await expect(page.getByPlaceholder('Add link title..')).toHaveValue(BREAD_TITLE);
+    await page.locator('.creator-button-main').tap();
+    await modal(page, 'Schedule time').getByRole('button', { name: 'Schedule', exact: true }).tap();
+    await expect(toast(page, 'Your post has been scheduled.')).toBeVisible();
+
+    await findScheduled(page, 'Card check');
+    const post = entries(page, 'Card check');
+    await expect(post).toHaveCount(1);
+    /** The field shows all of its text: as tall as its content, and at least a line. */
+    const wholeText = (field: Locator) =>
+      field.evaluate((el) => el.clientHeight >= el.scrollHeight && el.clientHeight >= 16);
+
+    for (const [option, title] of [
+      ['Edit', 'Edit post'],
+      ['Reuse', 'Create post'],
+    ]) {
+      await choose(page, post, option);
+      const box = modal(page, title);
+      const name = box.getByRole('textbox', { name: 'Link title' });
+      const about = box.getByRole('textbox', { name: 'Link description' });
+      await expect(name).toHaveValue(BREAD_TITLE);
+      await expect(about).toHaveValue(/^Four ingredients/);
+      await expect.poll(() => wholeText(name)).toBe(true);
+      await expect.poll(() => wholeText(about)).toBe(true);
+      await shot(page, `post-modal-card-${option.toLowerCase()}`);
+      await box.getByRole('button', { name: 'Cancel' }).tap();
+      await expect(box).toHaveCount(0);
+    }
   });
 });

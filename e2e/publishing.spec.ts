@@ -106,11 +106,7 @@ test.describe('publishing from the Create tab', () => {
         shortlinks_utm_data: expect.any(String),
         // No mention was picked: an empty record.
         mentions: '{}',
-        // With a photo there is no card: its fields go out empty.
-        link: '',
-        link_image: '',
-        link_title: '',
-        link_description: '',
+        // With a photo there is no card, and no link fields go out.
       },
       photos: [expect.stringMatching(/^[\w-]+\|[\w.-]+\.png$/)],
     });
@@ -264,6 +260,47 @@ test.describe('publishing from the Create tab', () => {
     await creator(page).tap();
     await expect(box.getByLabel('Timezone')).toHaveValue('US/Eastern');
     await expect(box.locator('.editor-notice--error')).toHaveCount(0);
+    // Right after clearing the card is an empty record: the next post carries no link fields.
+    await box.getByRole('button', { name: 'Schedule', exact: true }).tap();
+    await expect.poll(async () => (await standIn.log({ path: SCHEDULE_PATH })).length).toBe(2);
+    const next = (await standIn.log({ path: SCHEDULE_PATH }))[1].body as any;
+    expect(Object.keys(next.SocialPost).sort()).toEqual(['mentions', 'message', 'shortlinks_utm_data']);
+    expect(next.SocialPost.message).toBe('Same zone again');
+  });
+
+  test('emptying the time keeps the day, emptying the date keeps the time', async ({ page }) => {
+    const message = await openCreate(page);
+    await selectAccount(page, 'Acme News');
+    await message.fill('Chosen with care');
+    await creator(page).tap();
+    const box = dialog(page, 'Schedule time');
+    const dateField = box.getByLabel('Date');
+    const timeField = box.getByLabel('Time', { exact: true });
+    const date = await dateField.inputValue();
+
+    await timeField.fill('');
+    await expect(dateField).toHaveValue(date);
+    await box.getByRole('button', { name: 'Schedule', exact: true }).tap();
+    await expect(toast(page, 'Select correct time.')).toBeVisible();
+    await expect(box.locator('.editor-notice--error')).toHaveText('Select correct time.');
+
+    await timeField.fill('21:30');
+    await dateField.fill('');
+    await expect(timeField).toHaveValue('21:30');
+    await closeToasts(page);
+    await box.getByRole('button', { name: 'Schedule', exact: true }).tap();
+    await expect(toast(page, 'Select correct date.')).toBeVisible();
+    await expect(box.locator('.editor-notice--error')).toHaveText('Select correct date.');
+    await shot(page, 'publishing-date-emptied');
+    await expectAccessible(page, 'Schedule time dialog with the date emptied');
+    expect(await standIn.log({ path: SCHEDULE_PATH })).toEqual([]);
+
+    await dateField.fill(date);
+    await expect(timeField).toHaveValue('21:30');
+    await box.getByRole('button', { name: 'Schedule', exact: true }).tap();
+    await expect(toast(page, 'Your post has been scheduled.')).toBeVisible();
+    const sent = await standIn.log({ path: SCHEDULE_PATH });
+    expect((sent[0].body as any).PostScheduler).toEqual({ date, time: '21:30', timezone: 'Europe/Warsaw' });
   });
 });
 

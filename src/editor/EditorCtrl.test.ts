@@ -250,6 +250,17 @@ describe('start-up', () => {
     });
   });
 
+  it.each([
+    ['off in the post, on for the user', false, true],
+    ['on in the post, off for the user', true, false],
+  ])('a post’s own UTM switch wins over the user’s: %s', async (_name, inPost, forUser) => {
+    const w = world({ user: { ...USER, utm_enabled: forUser, shortlinks_enabled: forUser } });
+    const given = { message: 'Hello', shortlinksUtmData: { utmEnabled: inPost } };
+    const e = await started(w, { post: JSON.stringify(given) });
+    // The short-link switch, absent from the post, is the user's.
+    expect(e.draft.shortlinksUtmData).toMatchObject({ utmEnabled: inPost, shortLinksEnabled: forUser });
+  });
+
   it('a timezone chosen before the user’s data arrives is kept', async () => {
     const w = world();
     const e = w.editor();
@@ -344,6 +355,19 @@ describe('reactions', () => {
     expect(edit.state.duplicatesWarning).toBe(false);
   });
 
+  it.each([
+    ['Instagram first', () => [instagram('40'), linkedIn('18')]],
+    ['LinkedIn first', () => [linkedIn('18'), instagram('40')]],
+  ])('LinkedIn and Instagram together: the LinkedIn limit counts (%s)', async (_name, list) => {
+    const w = world();
+    w.selection.value = list();
+    const e = await started(w);
+    e.draft.message = 'x'.repeat(1301);
+    await nextTick();
+    expect(e.draft.accountsLowerType).toBe('11');
+    expect(e.state.messageCounter).toMatchObject({ length: 1301, counter: -1, validCounter: false });
+  });
+
   it('derives the preview only at a finished word while the field has focus; the counter at every change', async () => {
     const w = world({ settings: { shortlinks_enabled: false } });
     w.selection.value = [facebook('12'), twitter('15')];
@@ -416,6 +440,19 @@ describe('reactions', () => {
     e.state.helper.dateTime = null;
     await nextTick();
     expect(e.draft).toMatchObject({ date: '', time: '' });
+  });
+
+  it('an emptied day leaves the time in the draft, and the next clearing proposes a whole new value', async () => {
+    const e = await started(world(), { post: JSON.stringify({ date: '2026-12-24', time: '18:05' }) });
+    e.state.helper = { ...e.state.helper, blank: { date: true, time: false } };
+    await nextTick();
+    expect(e.draft).toMatchObject({ date: '', time: '18:05' });
+    e.state.helper = { ...e.state.helper, blank: { date: false, time: true } };
+    await nextTick();
+    expect(e.draft).toMatchObject({ date: '2026-12-24', time: '' });
+    e.clearData();
+    await nextTick();
+    expect(e.draft).toMatchObject({ date: '2026-05-12', time: '11:17' });
   });
 
   it('turning the post’s short links off puts the long link back at once', async () => {
@@ -496,6 +533,18 @@ describe('clearing and added text', () => {
     // The shortener still knows the links of earlier posts.
     expect(w.shortlinkerService.export()).toBe(knownToShortener);
     expect(Object.keys(knownToShortener)).toEqual(['http://x']);
+  });
+
+  it('a post that had its own date and time: the next post is proposed at now + 30 minutes', async () => {
+    const w = world();
+    const e = await started(w, {
+      post: JSON.stringify({ message: 'Later', date: '2026-12-24', time: '18:05' }),
+    });
+    expect(e.draft).toMatchObject({ date: '2026-12-24', time: '18:05' });
+    e.clearData();
+    await nextTick();
+    expect(e.state.helper.dateTime).toEqual(new Date(2026, 4, 12, 11, 17));
+    expect(e.draft).toMatchObject({ message: '', date: '2026-05-12', time: '11:17' });
   });
 
   it('editor.addText adds the text to the named editor only, after a space when there is a message', async () => {
@@ -589,6 +638,50 @@ describe('the kept draft', () => {
     await flushPromises();
     vi.advanceTimersByTime(KEEP_DELAY_MS);
     expect(JSON.parse(w.storage.get(KEPT_DRAFT_KEY) as string)).toEqual(KEPT);
+  });
+
+  it.each([
+    ['at once', () => undefined],
+    ['typed on before the answers', (e: EditorCtrl) => void (e.draft.message = 'The next post')],
+  ])(
+    'a restored draft sent before the user’s data and settings answered is not offered again (%s)',
+    async (_name, after) => {
+      const w = world();
+      const answers: ((value: unknown) => void)[] = [];
+      w.basicApiService.getUser.mockImplementationOnce(() => new Promise((resolve) => answers.push(resolve)));
+      w.basicApiService.getSettings.mockImplementationOnce(
+        () => new Promise((resolve) => answers.push(resolve)),
+      );
+      w.storage.set(KEPT_DRAFT_KEY, JSON.stringify(KEPT));
+      const e = w.editor({ keepdraft: 'true' });
+      running.push(e);
+      await flushPromises();
+      expect(e.draft.message).toBe(KEPT.message);
+      // What the publishing steps do once the post went out.
+      e.clearData();
+      after(e);
+      await nextTick();
+      expect(w.storage.has(KEPT_DRAFT_KEY)).toBe(false);
+      e.stop();
+      answers.forEach((answer) => answer(USER));
+      await flushPromises();
+      vi.advanceTimersByTime(KEEP_DELAY_MS);
+      expect(w.draftKeeper.stored()).toBeNull();
+    },
+  );
+
+  it('words typed while the start-up was under way are kept once it settled', async () => {
+    const w = world();
+    let answer: (value: unknown) => void = () => undefined;
+    w.basicApiService.getSettings.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const e = w.editor({ keepdraft: 'true' });
+    running.push(e);
+    e.draft.message = 'Typed early';
+    await nextTick();
+    answer(SETTINGS);
+    await flushPromises();
+    vi.advanceTimersByTime(KEEP_DELAY_MS);
+    expect(JSON.parse(w.draftKeeper.stored() as string)).toMatchObject({ message: 'Typed early' });
   });
 
   it('stopped and started again before its start-up settled, an editor keeps once, from the new start', async () => {

@@ -45,7 +45,7 @@ export interface EditorCtrlDeps extends Omit<EditorStateDeps, 'editorValidateSer
   /** The selection list as its owner holds it now; the owner replaces it on every change. */
   selection: () => SocialAccount[] | null | undefined;
   /** Keeps the unsent draft on the device; used by an editor whose `keepdraft` is "true". */
-  draftKeeper?: Pick<DraftKeeper, 'stored' | 'keep'>;
+  draftKeeper?: Pick<DraftKeeper, 'stored' | 'keep' | 'sent'>;
 }
 
 export interface EditorCtrlAttributes extends EditorAttributes {
@@ -100,7 +100,7 @@ export function createEditorCtrl(attrs: EditorCtrlAttributes, deps: EditorCtrlDe
     dialogs: deps.dialogs,
     setShowDateTimePopup: editor.setShowDateTimePopup,
     setActiveCreatorButton: editor.setActiveCreatorButton,
-    clearData: editor.clearData,
+    clearData,
   });
 
   const mentions = createAtMentions({
@@ -110,6 +110,12 @@ export function createEditorCtrl(attrs: EditorCtrlAttributes, deps: EditorCtrlDe
     draft: () => state.data,
     trackEvent: deps.trackEvent,
   });
+
+  /** After a post went out: the kept draft must not bring it back at the next start. */
+  function clearData() {
+    editor.clearData();
+    if (keeper && running) keeper.sent();
+  }
 
   let scope = effectScope(true);
   const removers: (() => void)[] = [];
@@ -126,6 +132,8 @@ export function createEditorCtrl(attrs: EditorCtrlAttributes, deps: EditorCtrlDe
     );
     keeping = kept;
     scope.run(() => watch(() => state.data, kept.changed, { deep: true }));
+    // What changed while the start-up was under way (a post sent, words typed) is written too.
+    kept.changed();
     if (typeof document === 'undefined') return;
     // A phone may end an app in the background without a word: write before it goes there.
     const hidden = () => document.visibilityState === 'hidden' && kept.flush();
@@ -142,7 +150,11 @@ export function createEditorCtrl(attrs: EditorCtrlAttributes, deps: EditorCtrlDe
     scope = effectScope(true);
     scope.run(() => {
       const now = { immediate: true };
-      watch(() => state.helper.dateTime, editor.onDateTimeChanged, now);
+      watch(
+        () => [state.helper.dateTime, state.helper.blank.date, state.helper.blank.time],
+        editor.onDateTimeChanged,
+        now,
+      );
       watch(deps.selection, (list) => editor.onSelectionChanged(list), now);
       watch(() => state.data.message, editor.onMessageChanged, now);
       watch(() => state.data.photos, editor.onPhotosChanged, { ...now, deep: true });
@@ -228,7 +240,7 @@ export function createEditorCtrl(attrs: EditorCtrlAttributes, deps: EditorCtrlDe
     messageCounterUpdate: editor.messageCounterUpdate,
     setShowDateTimePopup: editor.setShowDateTimePopup,
     setActiveCreatorButton: editor.setActiveCreatorButton,
-    clearData: editor.clearData,
+    clearData,
   };
 }
 

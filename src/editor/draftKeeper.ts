@@ -98,6 +98,18 @@ export function createDraftKeeper(deps: DraftKeeperDeps) {
       };
     },
 
+    /**
+     * A post went out: what was kept of it goes at once, not at the next write, which waits
+     * for the editor's start-up.
+     */
+    sent() {
+      try {
+        deps.storage.remove(KEPT_DRAFT_KEY);
+      } catch (error) {
+        deps.report?.(error);
+      }
+    },
+
     /** Sign-out: the draft belongs to the user who wrote it. */
     forget() {
       session += 1;

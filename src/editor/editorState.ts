@@ -44,6 +44,15 @@ export interface TimezoneOption {
   value: string;
 }
 
+/**
+ * The date-time value, and which of its two parts the user emptied: an emptied part leaves the
+ * draft's date or time empty while the value keeps it for when the other part changes.
+ */
+export interface DateTimeHelper {
+  dateTime: Date | null;
+  blank: { date: boolean; time: boolean };
+}
+
 export interface DuplicatesWarning {
   filteredAccounts: string;
 }
@@ -57,7 +66,7 @@ export interface EditorState {
   showPostNowConfirmModal: boolean;
   settings: { dateFormat: string; timeFormat: string; timeInitMinuteAdd: number };
   data: EditorDraft;
-  helper: { dateTime: Date | null };
+  helper: DateTimeHelper;
   timezones: TimezoneOption[];
   /** The service-wide short-link switch. */
   shortLinksEnabled: boolean;
@@ -146,7 +155,7 @@ export function createEditorState(attrs: EditorAttributes, deps: EditorStateDeps
     showPostNowConfirmModal: attrs.showpostnowconfirmmodal !== 'false',
     settings: { dateFormat: DATE_FORMAT, timeFormat: TIME_FORMAT, timeInitMinuteAdd: TIME_INIT_MINUTE_ADD },
     data: draft as EditorDraft,
-    helper: { dateTime: null },
+    helper: { dateTime: null, blank: { date: false, time: false } },
     timezones: [],
     shortLinksEnabled: false,
     atMentionsEnabled: false,
@@ -166,6 +175,12 @@ export function createEditorState(attrs: EditorAttributes, deps: EditorStateDeps
   // Made complete at start-up, before anything reads it.
   const utm = () => state.data.shortlinksUtmData as ShortlinksUtmData;
   let ended = false;
+
+  /** A whole value, neither part emptied. */
+  function setDateTime(value: Date) {
+    state.helper.dateTime = value;
+    state.helper.blank = { date: false, time: false };
+  }
 
   function getDateTime(): Date {
     const { date, time } = state.data;
@@ -241,7 +256,7 @@ export function createEditorState(attrs: EditorAttributes, deps: EditorStateDeps
       links = hooks;
       ended = false;
       const data = state.data;
-      state.helper.dateTime = getDateTime();
+      setDateTime(getDateTime());
       const carried = isRecord(data.shortlinksUtmData) ? data.shortlinksUtmData : {};
       data.shortlinksUtmData = { ...defaultUtmData(), ...carried } as ShortlinksUtmData;
       if (!isRecord(data.shortlinksUtmData.shortLinks)) data.shortlinksUtmData.shortLinks = {};
@@ -272,10 +287,10 @@ export function createEditorState(attrs: EditorAttributes, deps: EditorStateDeps
 
     // Reactions
     onDateTimeChanged() {
-      const value = state.helper.dateTime;
+      const { dateTime: value, blank } = state.helper;
       const valid = value instanceof Date && isValid(value);
-      state.data.date = valid ? format(value, DATE_FORMAT) : '';
-      state.data.time = valid ? format(value, TIME_FORMAT) : '';
+      state.data.date = valid && !blank.date ? format(value, DATE_FORMAT) : '';
+      state.data.time = valid && !blank.time ? format(value, TIME_FORMAT) : '';
     },
     onSelectionChanged(list: SocialAccount[] | null | undefined) {
       state.selectedAccounts = Array.isArray(list) ? list : null;
@@ -328,7 +343,7 @@ export function createEditorState(attrs: EditorAttributes, deps: EditorStateDeps
       data.time = '';
       // A new map for the next post; the shortener keeps what it knows.
       utm().shortLinks = {};
-      state.helper.dateTime = getDateTime();
+      setDateTime(getDateTime());
       state.backupPreview = {};
     },
     /** Text that another app shared, for the editor it names. */

@@ -162,6 +162,27 @@ describe('the card', () => {
     });
   });
 
+  it('fills the missing fields only at creation: an empty preview handed over later stays empty', async () => {
+    const card = mountCard({ link: NEWS });
+    await card.answer(0);
+    // What the editor hands over after a post went out, or when a photo takes the card away.
+    card.preview.value = {};
+    await flushPromises();
+    expect(card.preview.value).toEqual({});
+    expect(card.wrapper.find('[data-testid="scraper"]').exists()).toBe(false);
+    // The next link is fetched and fills its card.
+    card.preview.value = { link: 'http://demo.example.org/recipes/bread' };
+    await nextTick();
+    expect(card.get).toHaveBeenLastCalledWith('http://demo.example.org/recipes/bread');
+    await card.answer(1);
+    expect(card.preview.value).toEqual({
+      link: 'http://demo.example.org/recipes/bread',
+      image: IMAGES[0],
+      title: 'Harbour & night ferry',
+      description: 'Three – photos',
+    });
+  });
+
   it('fills from page data with entities resolved and tags dropped, and shows texts as text', async () => {
     const card = mountCard({ link: NEWS });
     await card.answer(0, {
@@ -179,6 +200,27 @@ describe('the card', () => {
     await link.trigger('click');
     expect(card.value.externalLinks.openInBrowser).toHaveBeenCalledWith(NEWS);
   });
+
+  it.each([
+    ['a megabyte of text', 'T'.repeat(1 << 20), 'D'.repeat(1 << 20), 'T'.repeat(300), 'D'.repeat(1000)],
+    ['emoji, cut whole', '😀'.repeat(301), '🍞'.repeat(1001), '😀'.repeat(300), '🍞'.repeat(1000)],
+    [
+      'markup around the text, dropped before the cut',
+      '<b>ab</b>'.repeat(200),
+      `<p>${'x&amp;'.repeat(600)}</p>`,
+      'ab'.repeat(150),
+      'x&'.repeat(500),
+    ],
+    ['texts within the bounds, whole', 'Harbour', 'Night ferry', 'Harbour', 'Night ferry'],
+  ])(
+    'bounds a page’s title and description before they reach the draft: %s',
+    async (_name, title, description, kept, keptDescription) => {
+      const card = mountCard({ link: NEWS });
+      await card.answer(0, { title, description, images: [] });
+      expect(card.preview.value.title).toBe(kept);
+      expect(card.preview.value.description).toBe(keptDescription);
+    },
+  );
 
   it('keeps fields that are already filled and puts the stored image in front of the page images', async () => {
     const stored = {

@@ -81,6 +81,18 @@ describe('shortening as words are finished', () => {
     expect(draft.message).toBe(`a ${SHORT}`);
   });
 
+  it('a paste derives the preview on the next turn, once the pasted text is in the message', async () => {
+    const { draft, sync } = setup({ on: false });
+    draft.message = 'Read ';
+    sync.onMessagePaste({ type: 'paste' } as Event);
+    // The field puts the pasted text in after the paste event; no word boundary follows it.
+    draft.message = 'Read news.example.com/story';
+    sync.onMessageChanged();
+    expect(draft.scraper).toEqual({});
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(draft.scraper).toEqual({ link: 'http://news.example.com/story' });
+  });
+
   it('derives the preview when Enter is released, though the line feed is no boundary', () => {
     const { draft, type } = setup({ on: false });
     type('demo.example.org/a\n');
@@ -145,6 +157,15 @@ describe('switching and ctrl-click', () => {
     expect(draft.message).toBe(`x ${SHORT} `);
   });
 
+  it.each([
+    ['on its first character', 2],
+    ['right after its last character', 2 + SHORT.length],
+  ])('a ctrl-click %s toggles the link', async (_name, caret) => {
+    const { draft, sync } = await shortened();
+    sync.onMessageClick({ ctrlKey: true } as MouseEvent, { selectionStart: caret });
+    expect(draft.message).toBe('x news.example.com/story ');
+  });
+
   it('finds the clicked link by UTF-16 offsets after an emoji', async () => {
     const { draft, sync, sent } = setup();
     draft.message = '😀 news.example.com/story';
@@ -158,15 +179,14 @@ describe('switching and ctrl-click', () => {
 });
 
 describe('the editor owns the shortener while it lives', () => {
-  it('a later editor takes over the map and the notification; the earlier one is told nothing', async () => {
-    const first = setup();
-    first.type('news.example.com/story ');
+  /** A second editor over the same shortener, as a post modal's is; its field has no focus. */
+  function laterEditor(first: ReturnType<typeof setup>) {
     const draft: LinkDraft = {
       message: '',
       scraper: {},
       shortlinksUtmData: { shortLinks: {}, shortLinksEnabled: true },
     };
-    const second = createLinkDraftSync({
+    const sync = createLinkDraftSync({
       draft,
       shortlinkerService: first.shortlinkerService,
       shortlinkerHelpers: createShortlinkerHelpers({ shortLinkDomain: 'lnk.example.com' }),
@@ -174,7 +194,14 @@ describe('the editor owns the shortener while it lives', () => {
       shortLinksOn: () => true,
       hasFocus: () => false,
     });
-    second.start();
+    sync.start();
+    return { draft, sync };
+  }
+
+  it('a later editor takes over the map and the notification; the earlier one is told nothing', async () => {
+    const first = setup();
+    first.type('news.example.com/story ');
+    const { draft, sync: second } = laterEditor(first);
     second.setUser({ id: 101 });
     expect(first.shortlinkerService.export()).toBe(draft.shortlinksUtmData.shortLinks);
     draft.message = 'demo.example.org/a';
@@ -187,6 +214,21 @@ describe('the editor owns the shortener while it lives', () => {
     expect(first.draft.message).toBe('news.example.com/story ');
     expect(draft.message).toBe('https://lnk.example.com/S2');
     expect(draft.scraper.link).toBe('https://lnk.example.com/S2');
+  });
+
+  it('an earlier editor still holds its own link map, with its short link, when it goes on typing', async () => {
+    const first = setup();
+    first.type('x news.example.com/story ');
+    first.sent[0].answer(SHORT);
+    await flushPromises();
+    const own = first.draft.shortlinksUtmData.shortLinks;
+    laterEditor(first);
+    first.type('and more ');
+    first.sync.onMessageBlur({ type: 'blur' } as Event);
+    // What the earlier editor sends: its message with the short link, and the map that explains it.
+    expect(first.draft.message).toBe(`x ${SHORT} and more `);
+    expect(first.draft.shortlinksUtmData.shortLinks).toBe(own);
+    expect(own['http://news.example.com/story']).toMatchObject({ short: SHORT });
   });
 });
 

@@ -27,6 +27,28 @@ export interface ScraperStateDeps {
 
 export type ScraperState = ReturnType<typeof createScraperState>;
 
+/**
+ * How much of a page's title and description the card takes, in characters (code points):
+ * more than any network shows, and a hostile page's megabyte stays out of the draft and the
+ * device's storage.
+ */
+export const TITLE_MAX = 300;
+export const DESCRIPTION_MAX = 1000;
+// The markup is dropped after a first cut, which leaves this many units of it per character.
+const MARKUP_ROOM = 8;
+
+/** The first `max` code points of a page text turned plain; the costly part only sees a bounded input. */
+export function boundedPlainText(value: unknown, max: number, toPlainText: (html: string) => string): string {
+  if (typeof value !== 'string') return '';
+  let raw = value.slice(0, max * MARKUP_ROOM);
+  // A cut between the two halves of a surrogate pair leaves no half behind.
+  if (raw.length < value.length && /[\uD800-\uDBFF]$/.test(raw)) raw = raw.slice(0, -1);
+  const text = toPlainText(raw);
+  if (text.length <= max) return text;
+  const points = Array.from(text);
+  return points.length <= max ? text : points.slice(0, max).join('');
+}
+
 export function snapshot(preview: LinkPreview): PreviewSnapshot {
   return { link: preview.link, image: preview.image, title: preview.title, description: preview.description };
 }
@@ -74,8 +96,8 @@ export function createScraperState(deps: ScraperStateDeps) {
 
   function updateFromPageData(data: PageData) {
     const images = Array.isArray(data.images) ? data.images.map(plain).filter((image) => image !== '') : [];
-    const title = plain(data.title);
-    const description = plain(data.description);
+    const title = boundedPlainText(data.title, TITLE_MAX, toPlainText);
+    const description = boundedPlainText(data.description, DESCRIPTION_MAX, toPlainText);
     const target = preview();
     if (data._link !== target.link) return;
     view.images = images;
@@ -148,11 +170,12 @@ export function createScraperState(deps: ScraperStateDeps) {
         view.images = [];
         synchronise();
       }
-      if (next.title !== prev.title) {
+      // An empty record (no preview) has no texts to clean.
+      if (next.title !== prev.title && typeof target.title === 'string') {
         const text = cardText(target.title);
         if (text !== target.title) target.title = text;
       }
-      if (next.description !== prev.description) {
+      if (next.description !== prev.description && typeof target.description === 'string') {
         const text = cardText(target.description);
         if (text !== target.description) target.description = text;
       }
