@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Clipboard } from '@capacitor/clipboard';
@@ -9,6 +9,7 @@ import { Preferences } from '@capacitor/preferences';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { createMirroredStore, type StoreBackend } from './memoryStore';
 import { createSystemBrowser } from './systemBrowser';
+import { createNativeFetch } from './nativeFetch';
 import type { Platform } from './ports';
 import {
   createNativeInstagram,
@@ -91,6 +92,10 @@ export async function createCapacitorPlatform(): Promise<Platform> {
       onResume: (handler) => void App.addListener('resume', handler),
       ready: async () => undefined,
     },
-    fetch: window.fetch.bind(window),
+    // The service, the short-link service and the type-ahead from the device itself: none of
+    // them has to answer CORS for the app's local origin. Photo uploads keep the WebView's own
+    // requests: flow.js makes its own XMLHttpRequest for each chunk, and Capacitor's patched one
+    // reports no upload progress (native-bridge.js), so the service has to allow the app's origin.
+    fetch: createNativeFetch(CapacitorHttp),
   };
 }
