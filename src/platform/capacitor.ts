@@ -7,6 +7,8 @@ import { Keyboard } from '@capacitor/keyboard';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { Filesystem } from '@capacitor/filesystem';
+import { SendIntent } from 'send-intent';
 import { createMirroredStore, type StoreBackend } from './memoryStore';
 import { createSystemBrowser } from './systemBrowser';
 import { createNativeFetch } from './nativeFetch';
@@ -86,7 +88,14 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     analytics: { tracker: null },
     push: { client: createOneSignalClient() },
     instagram: createNativeInstagram(platformName),
-    shareIn: { receiver: createSendIntentReceiver() },
+    shareIn: {
+      receiver: createSendIntentReceiver({
+        sendIntent: SendIntent,
+        filesystem: Filesystem,
+        isAvailable: () => Capacitor.isPluginAvailable('SendIntent'),
+        events: window,
+      }),
+    },
     app: {
       exit: () => void App.exitApp(),
       onResume: (handler) => void App.addListener('resume', handler),
