@@ -6,6 +6,7 @@ import { Device } from '@capacitor/device';
 import { Keyboard } from '@capacitor/keyboard';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
+import { Share } from '@capacitor/share';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { Filesystem } from '@capacitor/filesystem';
 import { SendIntent } from 'send-intent';
@@ -87,7 +88,13 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     clipboard: { write: (text) => Clipboard.write({ string: text }) },
     analytics: { tracker: null },
     push: { client: createOneSignalClient() },
-    instagram: createNativeInstagram(platformName),
+    instagram: createNativeInstagram({
+      platformName,
+      canOpenUrl: (options) => AppLauncher.canOpenUrl(options),
+      share: (options) => Share.share(options),
+      downloadFile: (options) => Filesystem.downloadFile(options),
+      deleteFile: (options) => Filesystem.deleteFile(options),
+    }),
     shareIn: {
       receiver: createSendIntentReceiver({
         sendIntent: SendIntent,

@@ -3,8 +3,10 @@ import { Directory } from '@capacitor/filesystem';
 import type { Intent } from 'send-intent';
 import type { OneSignalPlugin, PushSubscriptionChangedState } from 'onesignal-cordova-plugin';
 import {
+  createNativeInstagram,
   createOneSignalClient,
   createSendIntentReceiver,
+  type InstagramDeps,
   intentItems,
   MAX_SHARED_FILE_BYTES,
   type ShareFilesystem,
@@ -214,5 +216,54 @@ describe('push client over OneSignal', () => {
     assign('player-late');
     await pending;
     expect(ids).toEqual({ userId: 'player-late' });
+  });
+});
+
+/**
+ * The iOS side of the reminder's hand-over: @capacitor/share's SharePlugin.swift resolves with the
+ * chosen activity when the sheet completes and rejects "Share canceled" when the user dismisses
+ * it; Filesystem's downloadFile (LegacyFilesystemImplementation.swift) resolves with the copy's
+ * `file://` address.
+ */
+function fakeIos(outcome: 'chosen' | 'dismissed') {
+  const calls: string[] = [];
+  const deps: InstagramDeps = {
+    platformName: 'ios',
+    canOpenUrl: async ({ url }) => ({ value: url === 'instagram://' }),
+    share: async ({ files }) => {
+      calls.push(`share ${files.join(',')}`);
+      if (outcome === 'dismissed') throw new Error('Share canceled');
+      return { activityType: 'com.burbn.instagram.shareextension' };
+    },
+    downloadFile: async ({ url, path, directory }) => {
+      calls.push(`download ${url} to ${directory}/${path}`);
+      return { path: `file:///var/mobile/Caches/${path}` };
+    },
+    deleteFile: async ({ path }) => void calls.push(`delete ${path}`),
+  };
+  return { instagram: createNativeInstagram(deps), calls };
+}
+
+const TARGET = { androidPackage: 'com.instagram.android', androidActivity: 'com.instagram.share.ShareHandlerActivity' };
+
+describe('Instagram hand-over on iOS', () => {
+  it('hands a video over as a local copy through the share sheet, keeping its kind, and removes the copy', async () => {
+    const { instagram, calls } = fakeIos('chosen');
+    await instagram.shareFile('https://cdn.example.com/media/clip.MP4?sig=1', TARGET);
+    expect(calls).toEqual([
+      `download https://cdn.example.com/media/clip.MP4?sig=1 to ${Directory.Cache}/instagram/reminder.mp4`,
+      'share file:///var/mobile/Caches/instagram/reminder.mp4',
+      'delete file:///var/mobile/Caches/instagram/reminder.mp4',
+    ]);
+  });
+
+  it('fails when the user dismisses the sheet, and still removes the copy', async () => {
+    const { instagram, calls } = fakeIos('dismissed');
+    await expect(instagram.shareFile('https://cdn.example.com/p.jpg', TARGET)).rejects.toThrow('Share canceled');
+    expect(calls.at(-1)).toBe('delete file:///var/mobile/Caches/instagram/reminder.jpg');
+  });
+
+  it('asks for the instagram:// scheme to tell whether Instagram is installed', async () => {
+    await expect(fakeIos('chosen').instagram.isInstalled()).resolves.toBe(true);
   });
 });

@@ -1,4 +1,3 @@
-import { AppLauncher } from '@capacitor/app-launcher';
 import { Directory } from '@capacitor/filesystem';
 import type { Intent } from 'send-intent';
 import type {
@@ -34,12 +33,6 @@ interface SocialSharing {
     subject: string | null,
     file: string | null,
     url: string | null,
-    ok: () => void,
-    fail: (error: unknown) => void,
-  ): void;
-  shareViaInstagram(
-    message: string | null,
-    file: string,
     ok: () => void,
     fail: (error: unknown) => void,
   ): void;
@@ -116,28 +109,72 @@ export function createOneSignalClient(plugin: OneSignalPlugin | null = oneSignal
   };
 }
 
-export function createNativeInstagram(platformName: string): InstagramPort {
+export interface InstagramDeps {
+  platformName: string;
+  canOpenUrl(options: { url: string }): Promise<{ value: boolean }>;
+  /** @capacitor/share: resolves once a target took the files, rejects "Share canceled" otherwise. */
+  share(options: { files: string[] }): Promise<unknown>;
+  downloadFile(options: {
+    url: string;
+    path: string;
+    directory: Directory;
+    recursive: boolean;
+  }): Promise<{ path?: string }>;
+  deleteFile(options: { path: string }): Promise<void>;
+}
+
+/** The extension of an address's path, which tells the share sheet a video from a photo. */
+function extensionOf(url: string): string {
+  try {
+    return /\.([a-z0-9]{1,5})$/i.exec(new URL(url).pathname)?.[0].toLowerCase() ?? '';
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * Android hands the file straight to Instagram's share activity (the sharing plugin's `shareVia`,
+ * which downloads a remote file first). iOS goes through the system share sheet with a local copy:
+ * the sharing plugin's `shareViaInstagram` re-encodes every file as a JPEG image (so no video) and
+ * reports success when the user dismisses its menu, while @capacitor/share rejects a dismissed
+ * sheet (SharePlugin.swift: "Share canceled").
+ */
+export function createNativeInstagram(deps: InstagramDeps): InstagramPort {
+  const android = deps.platformName === 'android';
   return {
     async isInstalled() {
-      const url = platformName === 'android' ? 'com.instagram.android' : 'instagram://';
-      return (await AppLauncher.canOpenUrl({ url })).value === true;
+      const url = android ? 'com.instagram.android' : 'instagram://';
+      return (await deps.canOpenUrl({ url })).value === true;
     },
-    shareFile(fileUrl, target) {
+    async shareFile(fileUrl, target) {
+      if (!android) {
+        const download = await deps.downloadFile({
+          url: fileUrl,
+          path: `instagram/reminder${extensionOf(fileUrl)}`,
+          directory: Directory.Cache,
+          recursive: true,
+        });
+        if (!download.path) throw new Error('The file could not be downloaded');
+        try {
+          await deps.share({ files: [download.path] });
+        } finally {
+          await deps.deleteFile({ path: download.path }).catch(() => undefined);
+        }
+        return;
+      }
       const sharing = pluginsWindow().plugins?.socialsharing;
-      if (!sharing) return Promise.reject(new Error('The sharing plugin is not available'));
-      return new Promise<void>((resolve, reject) => {
-        if (platformName === 'android')
-          sharing.shareVia(
-            `${target.androidPackage}/${target.androidActivity}`,
-            null,
-            null,
-            fileUrl,
-            null,
-            resolve,
-            reject,
-          );
-        else sharing.shareViaInstagram(null, fileUrl, resolve, reject);
-      });
+      if (!sharing) throw new Error('The sharing plugin is not available');
+      await new Promise<void>((resolve, reject) =>
+        sharing.shareVia(
+          `${target.androidPackage}/${target.androidActivity}`,
+          null,
+          null,
+          fileUrl,
+          null,
+          resolve,
+          reject,
+        ),
+      );
     },
   };
 }
