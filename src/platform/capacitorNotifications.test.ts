@@ -51,7 +51,11 @@ describe('send-intent results: files, types and uti', () => {
   it.each([
     [
       'a shared .txt file: a file, not text for the message',
-      { type: 'text/plain', url: 'file:///data/user/0/com.larkvane.phone/files/notes.txt', title: 'notes.txt' },
+      {
+        type: 'text/plain',
+        url: 'file:///data/user/0/com.larkvane.phone/files/notes.txt',
+        title: 'notes.txt',
+      },
       [{ type: 'text/plain', fileUrl: 'file:///data/user/0/com.larkvane.phone/files/notes.txt' }],
     ],
     [
@@ -113,7 +117,9 @@ function fakeDevice(intent: Intent | null, files: Record<string, string>) {
     },
     filesystem,
     isAvailable: () => true,
-    events: { addEventListener: (_name: string, listener: () => void) => void listeners.push(listener) } as never,
+    events: {
+      addEventListener: (_name: string, listener: () => void) => void listeners.push(listener),
+    } as never,
   });
   return { receiver, deleted, read, store };
 }
@@ -154,7 +160,10 @@ describe('share-in receiver', () => {
 
   it('reads a copy of exactly 10 MB', async () => {
     const url = `${FILES}/edge.jpg`;
-    const { receiver } = fakeDevice({ type: 'image/jpeg', url }, { [url]: 'x'.repeat(MAX_SHARED_FILE_BYTES) });
+    const { receiver } = fakeDevice(
+      { type: 'image/jpeg', url },
+      { [url]: 'x'.repeat(MAX_SHARED_FILE_BYTES) },
+    );
     await receiver.start(() => undefined);
     await expect(receiver.readAsDataUrl(url)).resolves.toMatch(/^data:image\/jpeg;base64,/);
   });
@@ -244,7 +253,10 @@ function fakeIos(outcome: 'chosen' | 'dismissed') {
   return { instagram: createNativeInstagram(deps), calls };
 }
 
-const TARGET = { androidPackage: 'com.instagram.android', androidActivity: 'com.instagram.share.ShareHandlerActivity' };
+const TARGET = {
+  androidPackage: 'com.instagram.android',
+  androidActivity: 'com.instagram.share.ShareHandlerActivity',
+};
 
 describe('Instagram hand-over on iOS', () => {
   it('hands a video over as a local copy through the share sheet, keeping its kind, and removes the copy', async () => {
@@ -259,7 +271,9 @@ describe('Instagram hand-over on iOS', () => {
 
   it('fails when the user dismisses the sheet, and still removes the copy', async () => {
     const { instagram, calls } = fakeIos('dismissed');
-    await expect(instagram.shareFile('https://cdn.example.com/p.jpg', TARGET)).rejects.toThrow('Share canceled');
+    await expect(instagram.shareFile('https://cdn.example.com/p.jpg', TARGET)).rejects.toThrow(
+      'Share canceled',
+    );
     expect(calls.at(-1)).toBe('delete file:///var/mobile/Caches/instagram/reminder.jpg');
   });
 

@@ -200,7 +200,8 @@ export function intentItems(intent: Intent): SharedItem[] {
     const uti = typeof raw.uti === 'string' && raw.uti ? { uti: raw.uti } : {};
     const url = typeof item.url === 'string' ? item.url : '';
     if (/^file:\/\//i.test(url)) return { type, ...uti, fileUrl: safeDecode(url) };
-    if ((type ?? '').toLowerCase().startsWith('text/')) return { type, ...uti, data: url || item.title || '' };
+    if ((type ?? '').toLowerCase().startsWith('text/'))
+      return { type, ...uti, data: url || item.title || '' };
     return { type, ...uti, fileUrl: url ? safeDecode(url) : undefined };
   });
 }
@@ -264,9 +265,10 @@ export function createSendIntentReceiver(deps: SendIntentReceiverDeps): NonNulla
   const types = new Map<string, string>();
   let folder: Promise<string | null> | null = null;
   const copyFolder = () =>
-    (folder ??= deps.filesystem
-      .getUri({ path: '', directory: Directory.Data })
-      .then(({ uri }) => filePath(uri), () => null));
+    (folder ??= deps.filesystem.getUri({ path: '', directory: Directory.Data }).then(
+      ({ uri }) => filePath(uri),
+      () => null,
+    ));
 
   return {
     async start(onShare) {

@@ -47,8 +47,14 @@ function fakeHttp(reply: Reply | 'unreachable' | 'silent') {
       if (reply === 'unreachable') throw new Error('Unable to resolve host');
       if (reply === 'silent') return new Promise<HttpResponse>(() => undefined);
       const replyType = reply.headers?.['Content-Type'] ?? '';
-      const data = replyType.includes('application/json') && reply.body ? JSON.parse(reply.body) : (reply.body ?? '');
-      return { status: reply.status, headers: { null: `HTTP/1.1 ${reply.status}`, ...reply.headers }, data, url: options.url };
+      const data =
+        replyType.includes('application/json') && reply.body ? JSON.parse(reply.body) : (reply.body ?? '');
+      return {
+        status: reply.status,
+        headers: { null: `HTTP/1.1 ${reply.status}`, ...reply.headers },
+        data,
+        url: options.url,
+      };
     },
   };
   return { http, wire };
@@ -86,7 +92,12 @@ describe('requests over the native HTTP plugin', () => {
   });
 
   it.each([
-    ['a form-encoded string', 'a=1&b=x%20y', { 'Content-Type': 'application/x-www-form-urlencoded' }, 'a=1&b=x%20y'],
+    [
+      'a form-encoded string',
+      'a=1&b=x%20y',
+      { 'Content-Type': 'application/x-www-form-urlencoded' },
+      'a=1&b=x%20y',
+    ],
     ['a plain string without a type (given one, or Android drops it)', 'hello', {}, 'hello'],
     ['URL parameters', new URLSearchParams({ a: '1', b: 'x y' }), {}, 'a=1&b=x+y'],
   ])('sends %s', async (_name, body, headers, sent) => {
@@ -100,7 +111,11 @@ describe('requests over the native HTTP plugin', () => {
     const { http, wire } = fakeHttp({ status: 200, body: '' });
     const form = new FormData();
     form.append('flowChunkNumber', '2');
-    form.append('file', new Blob([new Uint8Array([0x89, 0x50, 0x00, 0xff])], { type: 'image/png' }), 'a b.png');
+    form.append(
+      'file',
+      new Blob([new Uint8Array([0x89, 0x50, 0x00, 0xff])], { type: 'image/png' }),
+      'a b.png',
+    );
     await createNativeFetch(http)('https://api.example.com/upload', {
       method: 'POST',
       headers: { 'Content-Type': 'multipart/form-data; boundary=from-the-browser' },
@@ -142,7 +157,12 @@ describe('requests over the native HTTP plugin', () => {
     vi.useFakeTimers();
     const { http } = fakeHttp(reply);
     const client = createHttpClient({ fetch: createNativeFetch(http), timeoutMs: 5000 });
-    const pending = client.send({ url: 'https://api.example.com/me', method: 'GET', headers: {}, cache: false });
+    const pending = client.send({
+      url: 'https://api.example.com/me',
+      method: 'GET',
+      headers: {},
+      cache: false,
+    });
     const settled = expect(pending).rejects.toEqual({ status: 0, statusText: '', headers: {}, data: null });
     await vi.advanceTimersByTimeAsync(5000);
     await settled;
