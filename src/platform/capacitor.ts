@@ -1,4 +1,5 @@
-import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import { Capacitor, CapacitorHttp, registerPlugin } from '@capacitor/core';
+import type { FirebaseAnalyticsPlugin } from '@capacitor-firebase/analytics';
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Clipboard } from '@capacitor/clipboard';
@@ -13,6 +14,7 @@ import { SendIntent } from 'send-intent';
 import { createMirroredStore, type StoreBackend } from './memoryStore';
 import { createSystemBrowser } from './systemBrowser';
 import { createNativeFetch } from './nativeFetch';
+import { createFirebaseTracker } from './capacitorAnalytics';
 import type { Platform } from './ports';
 import {
   createNativeInstagram,
@@ -47,8 +49,13 @@ const secureBackend: StoreBackend = {
   remove: (key) => SecureStorage.removeItem(key),
 };
 
+export interface CapacitorPlatformOptions {
+  /** Analytics is on only when its setting is given (and Firebase's config file is in the project). */
+  analytics: boolean;
+}
+
 /** The native shell: Keychain / Keystore for the token, Preferences for the rest. */
-export async function createCapacitorPlatform(): Promise<Platform> {
+export async function createCapacitorPlatform(options: CapacitorPlatformOptions): Promise<Platform> {
   const platformName = Capacitor.getPlatform();
   const [storage, secureStorage] = await Promise.all([
     createMirroredStore(preferencesBackend),
@@ -86,7 +93,13 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     // The system picks the app for each address: the device's browser, or the app of its scheme.
     browser: createSystemBrowser(AppLauncher),
     clipboard: { write: (text) => Clipboard.write({ string: text }) },
-    analytics: { tracker: null },
+    analytics: {
+      tracker:
+        options.analytics && Capacitor.isPluginAvailable('FirebaseAnalytics')
+          ? // Registered by name: the package's own entry would bring Firebase's web SDK into the build.
+            createFirebaseTracker(registerPlugin<FirebaseAnalyticsPlugin>('FirebaseAnalytics'))
+          : null,
+    },
     push: { client: createOneSignalClient() },
     instagram: createNativeInstagram({
       platformName,
