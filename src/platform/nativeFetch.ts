@@ -87,7 +87,7 @@ export function createNativeFetch(http: NativeHttp): typeof fetch {
     const method = (init.method ?? request?.method ?? 'GET').toUpperCase();
     const headers: Record<string, string> = {};
     new Headers(init.headers ?? request?.headers).forEach((value, key) => {
-      headers[key] = value;
+      headers[key.toLowerCase()] = value;
     });
     const signal = init.signal ?? request?.signal ?? null;
     if (signal?.aborted) throw abortError();
