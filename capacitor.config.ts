@@ -7,6 +7,12 @@ const config: CapacitorConfig = {
   plugins: {
     Keyboard: { resizeOnFullScreen: true },
   },
+  experimental: {
+    ios: {
+      // The Firebase plugin's package and Firebase's own would otherwise share one identity.
+      spm: { packageOptions: { '@capacitor-firebase/analytics': { symlink: true } } },
+    },
+  },
 };
 
 export default config;

@@ -1,11 +1,13 @@
 // npm test's build step: the release build with this checkout's settings, in a folder of its own,
-// so a running npm start and the phone build in dist/ are left alone. A release build needs https:
-// service addresses; those this checkout does not set are filled with example ones.
+// so a running npm start and the phone build in dist/ are left alone; then the native projects
+// are checked against it there. A release build needs https: service addresses; those this
+// checkout does not set are filled with example ones.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { loadEnv } from 'vite';
 import { buildClient, root } from './lib.mjs';
+import { checkNativeProjects } from './nativeCheck.mjs';
 
 const EXAMPLE = {
   VITE_API_URL: 'https://api.larkvane.example',
@@ -16,9 +18,10 @@ const EXAMPLE = {
 const own = { ...loadEnv('production', root, 'VITE_'), ...process.env };
 const filled = Object.fromEntries(Object.entries(EXAMPLE).filter(([name]) => !own[name]));
 
-const outDir = mkdtempSync(join(tmpdir(), 'larkvane-build-'));
+const project = mkdtempSync(join(tmpdir(), 'larkvane-build-'));
 try {
-  await buildClient(filled, outDir);
+  await buildClient(filled, join(project, 'dist'));
+  checkNativeProjects(project);
 } finally {
-  rmSync(outDir, { recursive: true, force: true });
+  rmSync(project, { recursive: true, force: true });
 }

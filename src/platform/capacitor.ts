@@ -1,4 +1,5 @@
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, CapacitorHttp, registerPlugin } from '@capacitor/core';
+import type { FirebaseAnalyticsPlugin } from '@capacitor-firebase/analytics';
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Clipboard } from '@capacitor/clipboard';
@@ -6,9 +7,14 @@ import { Device } from '@capacitor/device';
 import { Keyboard } from '@capacitor/keyboard';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
+import { Share } from '@capacitor/share';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { Filesystem } from '@capacitor/filesystem';
+import { SendIntent } from 'send-intent';
 import { createMirroredStore, type StoreBackend } from './memoryStore';
 import { createSystemBrowser } from './systemBrowser';
+import { createNativeFetch } from './nativeFetch';
+import { createFirebaseTracker } from './capacitorAnalytics';
 import type { Platform } from './ports';
 import {
   createNativeInstagram,
@@ -43,8 +49,13 @@ const secureBackend: StoreBackend = {
   remove: (key) => SecureStorage.removeItem(key),
 };
 
+export interface CapacitorPlatformOptions {
+  /** Analytics is on only when its setting is given (and Firebase's config file is in the project). */
+  analytics: boolean;
+}
+
 /** The native shell: Keychain / Keystore for the token, Preferences for the rest. */
-export async function createCapacitorPlatform(): Promise<Platform> {
+export async function createCapacitorPlatform(options: CapacitorPlatformOptions): Promise<Platform> {
   const platformName = Capacitor.getPlatform();
   const [storage, secureStorage] = await Promise.all([
     createMirroredStore(preferencesBackend),
@@ -82,15 +93,38 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     // The system picks the app for each address: the device's browser, or the app of its scheme.
     browser: createSystemBrowser(AppLauncher),
     clipboard: { write: (text) => Clipboard.write({ string: text }) },
-    analytics: { tracker: null },
+    analytics: {
+      tracker:
+        options.analytics && Capacitor.isPluginAvailable('FirebaseAnalytics')
+          ? // Registered by name: the package's own entry would bring Firebase's web SDK into the build.
+            createFirebaseTracker(registerPlugin<FirebaseAnalyticsPlugin>('FirebaseAnalytics'))
+          : null,
+    },
     push: { client: createOneSignalClient() },
-    instagram: createNativeInstagram(platformName),
-    shareIn: { receiver: createSendIntentReceiver() },
+    instagram: createNativeInstagram({
+      platformName,
+      canOpenUrl: (options) => AppLauncher.canOpenUrl(options),
+      share: (options) => Share.share(options),
+      downloadFile: (options) => Filesystem.downloadFile(options),
+      deleteFile: (options) => Filesystem.deleteFile(options),
+    }),
+    shareIn: {
+      receiver: createSendIntentReceiver({
+        sendIntent: SendIntent,
+        filesystem: Filesystem,
+        isAvailable: () => Capacitor.isPluginAvailable('SendIntent'),
+        events: window,
+      }),
+    },
     app: {
       exit: () => void App.exitApp(),
       onResume: (handler) => void App.addListener('resume', handler),
       ready: async () => undefined,
     },
-    fetch: window.fetch.bind(window),
+    // The service, the short-link service and the type-ahead from the device itself: none of
+    // them has to answer CORS for the app's local origin. Photo uploads keep the WebView's own
+    // requests: flow.js makes its own XMLHttpRequest for each chunk, and Capacitor's patched one
+    // reports no upload progress (native-bridge.js), so the service has to allow the app's origin.
+    fetch: createNativeFetch(CapacitorHttp),
   };
 }

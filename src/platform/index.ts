@@ -16,11 +16,13 @@ function inNativeShell(): boolean {
  * so the first screen waits for no download after the app's own; the native one, with all its
  * plugins, is loaded only inside the native shell, where the app's files are on the device.
  */
-export async function createPlatform(settings: Pick<Settings, 'device' | 'apiUrl'>): Promise<Platform> {
+export async function createPlatform(
+  settings: Pick<Settings, 'device' | 'apiUrl' | 'gaTrackerId'>,
+): Promise<Platform> {
   if (settings.device === 'simulated') return createSimulatedPlatform({ pushUrl: settings.apiUrl });
   if (inNativeShell()) {
     const { createCapacitorPlatform } = await import('./capacitor');
-    return createCapacitorPlatform();
+    return createCapacitorPlatform({ analytics: settings.gaTrackerId !== '' });
   }
   return createWebPlatform();
 }

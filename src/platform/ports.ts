@@ -81,6 +81,7 @@ export interface PushClient {
   readonly needsAppId: boolean;
   /** Starts the client: foreground notifications shown, every opened one handed to `onOpened`. */
   start(appId: string, onOpened: (record: PushNotificationRecord) => void): void;
+  /** Waits, on a phone, until the push service has given the id (a fresh install gets it late). */
   getIds(): Promise<PushIds>;
   getSubscribed(): Promise<boolean>;
 }
