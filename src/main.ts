@@ -167,6 +167,21 @@ async function start() {
 
   await router.isReady();
   app.mount('#app');
+  // The browser app's worker: after the first screen, from a module of its own. A native shell
+  // has the app's files on the device already.
+  if (import.meta.env.PROD && platform.kind !== 'capacitor') whenLoaded(() => startAppUpdates(platform));
+}
+
+/** Runs once the page and the first screen's files have loaded, so the worker competes with none. */
+function whenLoaded(run: () => void) {
+  if (document.readyState === 'complete') setTimeout(run, 0);
+  else window.addEventListener('load', () => setTimeout(run, 0), { once: true });
+}
+
+function startAppUpdates(platform: Awaited<ReturnType<typeof createPlatform>>) {
+  import('./shell/appUpdates')
+    .then(({ startAppUpdates }) => startAppUpdates((handler) => platform.app.onResume(handler)))
+    .catch((error) => console.error('the app worker did not start', error));
 }
 
 void start();

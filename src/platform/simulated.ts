@@ -2,6 +2,7 @@ import { createMirroredStore, webStorageBackend } from './memoryStore';
 import { createBrowserSecureStore } from './sealedStore';
 import type { Platform, PushNotificationRecord, ShareTarget, SharedItem } from './ports';
 import { createSimulatedPush, type DeliveredNotification } from './simulatedPush';
+import { blobAsDataUrl, createWebShareIn } from './webShareIn';
 
 /**
  * A browser device whose capabilities a person or a test drives through `window.larkvaneDevice`.
@@ -112,6 +113,8 @@ export async function createSimulatedPlatform(options: SimulatedOptions = {}): P
   const push = createSimulatedPush({ config, pushUrl: options.pushUrl });
   let shareReceiver: ((items: SharedItem[]) => void) | null = null;
   const pendingShares: SharedItem[][] = [];
+  // A browser device installs the web app as any browser does: its share target works here too.
+  const webShareIn = 'serviceWorker' in navigator ? createWebShareIn(navigator.serviceWorker) : null;
 
   const handle: SimulatedDeviceHandle = {
     config,
@@ -203,18 +206,14 @@ export async function createSimulatedPlatform(options: SimulatedOptions = {}): P
             async start(onShare) {
               shareReceiver = onShare;
               pendingShares.splice(0).forEach((items) => onShare(items));
+              await webShareIn?.start(onShare);
             },
             async readAsDataUrl(url) {
               if (url.startsWith('data:')) return url;
+              if (url.startsWith('blob:') && webShareIn) return webShareIn.readAsDataUrl(url);
               const answer = await window.fetch(url);
               if (!answer.ok) throw new Error(`the file answered ${answer.status}`);
-              const blob = await answer.blob();
-              return new Promise<string>((resolve, reject) => {
-                const reader = new FileReader();
-                reader.onload = () => resolve(String(reader.result));
-                reader.onerror = () => reject(reader.error);
-                reader.readAsDataURL(blob);
-              });
+              return blobAsDataUrl(await answer.blob());
             },
           }
         : null,
