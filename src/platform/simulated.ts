@@ -72,6 +72,8 @@ export interface SimulatedDeviceHandle {
   notifications: DeliveredNotification[];
   /** Shares items into the app, as another app would. */
   share(items: SharedItem[]): void;
+  /** Shares that arrived through the installed web app's share target, as handed to the app. */
+  shareTargetShares: SharedItem[][];
   /** What the app opened: system browser addresses and app addresses, in order. */
   opened: { target: 'browser' | 'app'; url: string }[];
   sharedToInstagram: { fileUrl: string; target: ShareTarget }[];
@@ -138,6 +140,7 @@ export async function createSimulatedPlatform(options: SimulatedOptions = {}): P
       if (shareReceiver) shareReceiver(items);
       else pendingShares.push(items);
     },
+    shareTargetShares: [],
     opened: [],
     sharedToInstagram: [],
     clipboard: '',
@@ -206,7 +209,10 @@ export async function createSimulatedPlatform(options: SimulatedOptions = {}): P
             async start(onShare) {
               shareReceiver = onShare;
               pendingShares.splice(0).forEach((items) => onShare(items));
-              await webShareIn?.start(onShare);
+              await webShareIn?.start((items) => {
+                handle.shareTargetShares.push(items);
+                onShare(items);
+              });
             },
             async readAsDataUrl(url) {
               if (url.startsWith('data:')) return url;
