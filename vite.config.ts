@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath, URL } from 'node:url';
 import { readFileSync } from 'node:fs';
-import { SHARE_FIELDS, SHARE_TARGET_PATH } from './src/platform/shareTarget.ts';
+import { SHARE_FIELDS, SHARE_TARGET_PATH } from './src/platform/workerProtocol.ts';
 import { checkBuildSettings, contentSecurityPolicy, readSettings } from './src/settings.ts';
 
 /** Every VITE_ setting of the build: the .env files, overridden by the environment. */

@@ -3,7 +3,7 @@ import { basename, extname, join, normalize, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { StandIn } from '../standIn';
 import { sendText } from '../http';
-import { SHARE_TARGET_PATH } from '../../src/platform/shareTarget';
+import { SHARE_TARGET_PATH } from '../../src/platform/workerProtocol';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

@@ -9,9 +9,10 @@ import {
   SHARE_MESSAGE,
   SHARE_READY_MESSAGE,
   SHARE_TARGET_PATH,
+  SKIP_WAITING_MESSAGE,
   itemsOfShareForm,
   type ReceivedItem,
-} from './shareTarget';
+} from './workerProtocol';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: (string | { url: string; revision: string | null })[];
@@ -19,8 +20,6 @@ declare const self: ServiceWorkerGlobalScope & {
 
 /** The page that a share opens has this long to start receiving before the share is dropped. */
 const SHARE_HOLD_MS = 30_000;
-/** The message the update notice's "Reload" sends; the new version then takes over. */
-const SKIP_WAITING_MESSAGE = 'SKIP_WAITING';
 
 // Pages that said they receive shares, and shares waiting for their page, by client id.
 const readyClients = new Map<string, Client>();

@@ -1,4 +1,4 @@
-import { Workbox } from 'workbox-window';
+import { SKIP_WAITING_MESSAGE } from './workerProtocol';
 
 /** The worker's address, as the build writes it (vite.config.ts). */
 const WORKER_URL = '/serviceWorker.js';
@@ -11,18 +11,27 @@ export interface AppWorker {
 /**
  * Registers the installed web app's worker. A new version waits until every window of the old
  * one is closed, or until `onUpdateReady`'s `apply` is called: that hands over to it and reloads.
+ * The browser's own API, not a wrapper library: this loads right after the first screen, whose
+ * download it counts towards.
  */
 export async function registerAppWorker(
   onUpdateReady: (apply: () => void) => void,
 ): Promise<AppWorker | null> {
   if (!('serviceWorker' in navigator)) return null;
-  const workbox = new Workbox(WORKER_URL, { scope: '/' });
-  workbox.addEventListener('waiting', () =>
+  const container = navigator.serviceWorker;
+  const offer = (waiting: ServiceWorker) =>
     onUpdateReady(() => {
-      workbox.addEventListener('controlling', () => window.location.reload());
-      workbox.messageSkipWaiting();
-    }),
-  );
-  await workbox.register();
-  return { update: () => workbox.update() };
+      container.addEventListener('controllerchange', () => window.location.reload(), { once: true });
+      waiting.postMessage({ type: SKIP_WAITING_MESSAGE });
+    });
+  const registration = await container.register(WORKER_URL, { scope: '/' });
+  // Only a page that an older version runs has something to update; the first install has not.
+  if (registration.waiting && container.controller) offer(registration.waiting);
+  registration.addEventListener('updatefound', () => {
+    const installing = registration.installing;
+    installing?.addEventListener('statechange', () => {
+      if (installing.state === 'installed' && container.controller) offer(installing);
+    });
+  });
+  return { update: () => registration.update().then(() => undefined) };
 }

@@ -1,5 +1,5 @@
 import type { ShareInPort, SharedItem } from './ports';
-import { SHARED_MARK, SHARE_MESSAGE, SHARE_READY_MESSAGE, type ReceivedItem } from './shareTarget';
+import { SHARED_MARK, SHARE_MESSAGE, SHARE_READY_MESSAGE, type ReceivedItem } from './workerProtocol';
 
 type Receiver = NonNullable<ShareInPort['receiver']>;
 

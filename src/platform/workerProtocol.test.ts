@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { itemsOfShareForm, SHARE_FIELDS } from './shareTarget';
+import { itemsOfShareForm, SHARE_FIELDS } from './workerProtocol';
 
 function form(fields: Record<string, string>, files: File[] = []): FormData {
   const data = new FormData();

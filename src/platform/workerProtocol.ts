@@ -1,6 +1,9 @@
-// What the installed web app's worker and its page agree on for shares from other apps: the
-// manifest's share target posts a form to SHARE_TARGET_PATH; the worker answers with the app and
-// hands the parsed share to the page that asked for it, in memory only.
+// What the installed web app's worker and its pages say to each other. Shares from other apps:
+// the manifest's share target posts a form to SHARE_TARGET_PATH; the worker answers with the app
+// and hands the parsed share to the page that asked for it, in memory only.
+
+/** Page to worker: the user took the new version; it takes over from the running one. */
+export const SKIP_WAITING_MESSAGE = 'SKIP_WAITING';
 
 export const SHARE_TARGET_PATH = '/share-target';
 
