@@ -3,7 +3,17 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { DEMO, expect, expectAccessible, openApp, openSignedIn, shot, test, urls } from './support';
+import {
+  DEMO,
+  expect,
+  expectAccessible,
+  expectConnectivityAlert,
+  openApp,
+  openSignedIn,
+  shot,
+  test,
+  urls,
+} from './support';
 import { openCreate } from './createTab';
 import { makePng } from '../server/png';
 import { VAULT } from '../src/platform/sealedStore';
@@ -101,11 +111,7 @@ test.describe('the installed web app', () => {
       (window as any).__LARKVANE_DEVICE__ = { ...(window as any).__LARKVANE_DEVICE__, online: false };
     });
     await page.goto(`${urls.app}/`);
-    const alert = page.locator('ion-alert');
-    await expect(alert.getByText('No Internet Connection')).toBeVisible();
-    await expect(
-      alert.getByText('No Internet connectivity detected - app may not work properly. Please reconnect.'),
-    ).toBeVisible();
+    const alert = await expectConnectivityAlert(page);
     await shot(page, 'web-app-offline-start');
     await expectAccessible(page, 'offline start with the connectivity alert');
     await alert.getByRole('button', { name: 'OK' }).click();
