@@ -204,7 +204,9 @@ test.describe('shares through the share target', () => {
     await shot(page, 'web-app-share-text');
   });
 
-  test('a shared image arrives as a file the app reads as a data URL', async ({ page }) => {
+  test('a shared image arrives through the share-in port as a file under a blob: address', async ({
+    page,
+  }) => {
     await openCreate(page);
     await installed(page);
     const png = makePng(40, 30, (x, y) => [x * 6, y * 8, 120]);
@@ -248,7 +250,8 @@ test.describe('a new version', () => {
         )
         .toBeNull();
       await installed(page);
-      await expect(page.getByRole('textbox', { name: 'Message' })).toBeVisible();
+      // The unsent post is kept on the device, so the reload loses nothing of it.
+      await expect(page.getByRole('textbox', { name: 'Message' })).toHaveValue('Half a thought');
       await expect(notice.getByText(UPDATE_READY, { exact: true })).toHaveCount(0);
     } finally {
       writeFileSync(workerFile, original);
