@@ -21,6 +21,9 @@ export default defineConfig({
     timezoneId: 'Europe/Warsaw',
     trace: 'off',
     screenshot: 'only-on-failure',
+    // Every build has the installed app's worker; the journeys of e2e/webApp.spec.ts let it run.
+    // Elsewhere it stays off, so each journey's fresh context does not first fetch the whole app.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromium,
       args: [

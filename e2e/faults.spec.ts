@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, selectAccount, standIn, test } from './support';
+import { expect, expectConnectivityAlert, selectAccount, standIn, test } from './support';
 import type { Fault } from '../server/testControls';
 import { addPhoto, openCreate, photos } from './createTab';
 
@@ -155,10 +155,7 @@ test('going offline and back: the connectivity alert on resume while offline, no
   await expect(alert).toHaveCount(0);
   await page.evaluate(() => window.larkvaneDevice!.setOnline(false));
   await page.evaluate(() => window.larkvaneDevice!.resume());
-  await expect(alert).toBeVisible();
-  await expect(
-    alert.getByText('No Internet connectivity detected - app may not work properly. Please reconnect.'),
-  ).toBeVisible();
+  await expectConnectivityAlert(page);
   await alert.getByRole('button').first().click();
   await expect(alert).toHaveCount(0);
   await page.evaluate(() => window.larkvaneDevice!.setOnline(true));

@@ -2,6 +2,7 @@ import {
   test,
   expect,
   expectAccessible,
+  expectConnectivityAlert,
   openApp,
   openSignedIn,
   pressBack,
@@ -30,11 +31,7 @@ test.describe('start-up and navigation', () => {
 
   test('the offline start warns about the missing connection', async ({ page }) => {
     await openApp(page, { device: { online: false } });
-    const alert = page.locator('ion-alert');
-    await expect(alert.getByText('No Internet Connection')).toBeVisible();
-    await expect(
-      alert.getByText('No Internet connectivity detected - app may not work properly. Please reconnect.'),
-    ).toBeVisible();
+    await expectConnectivityAlert(page);
     await shot(page, 'offline-start');
   });
 });

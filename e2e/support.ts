@@ -217,6 +217,15 @@ export async function selectAccount(page: Page, name: string) {
 }
 
 /** A toast's text as the person reads it. */
+/** The "No Internet Connection" alert, once it shows with its text; gives the alert. */
+export async function expectConnectivityAlert(page: Page) {
+  const alert = page.locator('ion-alert').filter({ hasText: 'No Internet Connection' });
+  await expect(
+    alert.getByText('No Internet connectivity detected - app may not work properly. Please reconnect.'),
+  ).toBeVisible();
+  return alert;
+}
+
 export const toast = (page: Page, text: string) => page.locator('ion-toast').getByText(text, { exact: true });
 
 /** A phone-sized picture of what the person sees, to look at after the run. */

@@ -1,5 +1,7 @@
 // The first screen's benchmark: the sign-in screen beside a blank one-page Ionic Vue app built
-// from bench/blank with the same versions, both served by the stand-in, on a throttled phone.
+// from bench/blank with the same versions, both served by the stand-in, on a throttled phone; then
+// the second start, from the installed app's worker, of the sign-in screen and of a signed-in
+// user's Create tab, beside the blank app's cold start.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,6 +13,10 @@ import { root, startStandIn } from './lib.mjs';
 const LOADS = 9;
 const BYTES_RATIO_GOAL = 1.1;
 const TIME_RATIO_GOAL = 1.2;
+// Each start of the second part first loads the app once without throttling: fewer runs.
+const START_LOADS = 5;
+const WARM_RATIO_GOAL = 0.5;
+const DEMO = { email: 'demo@larkvane.test', password: 'larkvane' };
 const CPU_SLOWDOWN = 4;
 // A phone on a middling mobile network (the usual "slow 4G" of page-speed tools).
 const PHONE_NETWORK = {
@@ -33,12 +39,15 @@ const spread = (values, unit) => {
 // Runs in the page from its first script: the moment the screen is usable is the first frame in
 // which the router's page is shown (no longer held invisible for its transition) and every Ionic
 // element on it has rendered (hydrated).
-const USABLE_PROBE = () => {
+// With `needs`, that page must also hold such an element and no page still held invisible (the
+// Create tab inside the tabs page, past the sign-in screen that resumes the session).
+const USABLE_PROBE = (needs) => {
   const check = () => {
     const page = document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-invisible)');
     const ready =
       page &&
       page.getBoundingClientRect().height > 0 &&
+      (!needs || (page.querySelector(needs) && !page.querySelector('.ion-page-invisible'))) &&
       ![page, ...page.querySelectorAll('*')].some(
         (el) => el.tagName.startsWith('ION-') && !el.classList.contains('hydrated'),
       );
@@ -48,7 +57,12 @@ const USABLE_PROBE = () => {
   requestAnimationFrame(check);
 };
 
-async function load(browser, url, outDir) {
+/**
+ * One start, timed. `signedIn`: the user signs in first, and the start is timed until the Create
+ * tab is usable. `warm`: the first visit's worker has cached the app and serves the start; without
+ * it the start is cold (the worker and its cache removed, if the sign-in left them).
+ */
+async function load(browser, url, outDir, { signedIn = false, warm = false } = {}) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -56,8 +70,9 @@ async function load(browser, url, outDir) {
     hasTouch: true,
   });
   try {
-    await context.addInitScript(USABLE_PROBE);
+    await context.addInitScript(USABLE_PROBE, signedIn ? 'ion-tabs textarea' : null);
     const page = await context.newPage();
+    if (signedIn || warm) await firstVisit(page, url, { signedIn, warm });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
@@ -65,8 +80,9 @@ async function load(browser, url, outDir) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const files = new Set();
     const origin = new URL(url).origin;
-    page.on('request', (request) => {
-      const address = new URL(request.url());
+    page.on('response', (answer) => {
+      const address = new URL(answer.url());
+      if (answer.fromServiceWorker()) return;
       if (address.origin === origin && /\.(m?js|css)$/.test(address.pathname)) files.add(address.pathname);
     });
     await page.goto(url);
@@ -80,6 +96,27 @@ async function load(browser, url, outDir) {
   } finally {
     await context.close();
   }
+}
+
+/** The visit before the timed start: signs in through the sign-in screen; leaves the worker or removes it. */
+async function firstVisit(page, url, { signedIn, warm }) {
+  await page.goto(url);
+  if (signedIn) {
+    await page.getByPlaceholder('Your email').fill(DEMO.email);
+    await page.getByPlaceholder('Your password').fill(DEMO.password);
+    await page.getByRole('button', { name: 'Log in' }).click();
+    await page.locator('ion-tabs textarea').waitFor({ timeout: 60000 });
+  }
+  await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', null, {
+    timeout: 60000,
+  });
+  if (warm) return;
+  await page.evaluate(async () => {
+    await (await navigator.serviceWorker.getRegistration())?.unregister();
+    for (const name of await caches.keys()) await caches.delete(name);
+  });
+  // A page the removed worker no longer controls.
+  await page.goto('about:blank');
 }
 
 /**
@@ -142,7 +179,50 @@ export async function benchFirstScreen(browser, { server: appServer, dir: appDir
     console.log(
       `  ratio ${timeRatio.toFixed(2)} ×   goal at most ${TIME_RATIO_GOAL} ×   ${timeMet ? 'met' : 'NOT MET'}\n`,
     );
-    return bytesMet && timeMet;
+
+    // The second start. The blank app's cold start is the baseline again, measured beside these.
+    const starts = { signInCold: [], signInWarm: [], createCold: [], createWarm: [], blank: [] };
+    const appUrl = `${appServer.urls.app}/`;
+    for (let i = 0; i < START_LOADS; i++) {
+      starts.blank.push(await load(browser, `${blankServer.urls.app}/`, blankDir));
+      starts.signInCold.push(await load(browser, appUrl, appDir));
+      starts.signInWarm.push(await load(browser, appUrl, appDir, { warm: true }));
+      starts.createCold.push(await load(browser, appUrl, appDir, { signedIn: true }));
+      starts.createWarm.push(await load(browser, appUrl, appDir, { signedIn: true, warm: true }));
+    }
+    const startTimes = (name) => starts[name].map((r) => r.usableMs);
+    const blankCold = median(startTimes('blank'));
+    console.log(
+      `The second start: ${START_LOADS} starts each; cold with an empty cache, warm from the installed app's worker`,
+    );
+    console.log('  usable after, min / median / max        JS + CSS over the network (gzip, median)');
+    const rows = [
+      ['sign-in screen, cold', 'signInCold'],
+      ['sign-in screen, warm', 'signInWarm'],
+      ['Create tab, cold', 'createCold'],
+      ['Create tab, warm', 'createWarm'],
+      ['blank Ionic app, cold', 'blank'],
+    ];
+    for (const [label, name] of rows) {
+      const kB = median(starts[name].map((r) => r.bytes)) / 1024;
+      console.log(`  ${label.padEnd(22)}${spread(startTimes(name), ' ms')}   ${kB.toFixed(1)} kB`);
+    }
+    let warmMet = true;
+    for (const [label, name] of [
+      ['sign-in screen', 'signInWarm'],
+      ['Create tab', 'createWarm'],
+    ]) {
+      const ratio = median(startTimes(name)) / blankCold;
+      const noBytes = starts[name].every((r) => r.bytes === 0);
+      const met = ratio <= WARM_RATIO_GOAL && noBytes;
+      warmMet &&= met;
+      console.log(
+        `  ${label}, warm: ratio ${ratio.toFixed(2)} × the blank app's cold start, goal at most ${WARM_RATIO_GOAL} ×` +
+          ` and no JS or CSS over the network   ${met ? 'met' : 'NOT MET'}`,
+      );
+    }
+    console.log('');
+    return bytesMet && timeMet && warmMet;
   } finally {
     await blankServer.stop();
     rmSync(blankDir, { recursive: true, force: true });

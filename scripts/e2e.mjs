@@ -23,6 +23,8 @@ try {
         ...process.env,
         CHROMIUM_PATH: chromium,
         E2E_URLS: JSON.stringify(server.urls),
+        // The journeys of a new version change the served worker for a moment.
+        E2E_CLIENT_DIR: join(root, outDir),
         E2E_OUTPUT_DIR: join('test-results', `run-${process.pid}`),
       },
     },

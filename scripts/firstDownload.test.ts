@@ -50,6 +50,9 @@ describe('the first download', () => {
     // Needed only once signed in: with the first reminder, the first list of timezones.
     expect(has(/^src\/notifications\/(InstagramReminderModal|ConfirmAccountPopup)\.vue/)).toEqual([]);
     expect(has(/^src\/api\/timezones\.ts/)).toEqual([]);
+    // The installed app's worker registers after the first screen, from a module of its own.
+    expect(has(/^src\/(shell\/appUpdates|platform\/webAppWorker)\.ts/)).toEqual([]);
+    expect(has(/^workbox-/)).toEqual([]);
     expect(has(/^(twitter-text|twemoji-parser|core-js|@flowjs|date-fns|ionicons)\//)).toEqual([]);
   }, 60_000);
 });

@@ -13,6 +13,9 @@ interface ImportMetaEnv {
   readonly VITE_DEVICE?: string;
 }
 
+/** The app's version, from package.json, set by the build. */
+declare const __APP_VERSION__: string;
+
 interface ImportMeta {
   readonly env: ImportMetaEnv;
 }

@@ -13,7 +13,7 @@ import './theme/app.css';
 
 import App from './shell/App.vue';
 import { settings } from './settings';
-import { createPlatform } from './platform';
+import { createPlatform, type Platform } from './platform';
 import { createAppRouter } from './shell/router';
 import { createViewState } from './shell/viewState';
 import { createEventEmitter } from './shell/eventEmitter';
@@ -170,6 +170,21 @@ async function start() {
 
   await router.isReady();
   app.mount('#app');
+  // The browser app's worker: after the first screen, from a module of its own. A native shell
+  // has the app's files on the device already.
+  if (import.meta.env.PROD && platform.kind !== 'capacitor') whenLoaded(() => loadAppUpdates(platform));
+}
+
+/** Runs once the page and the first screen's files have loaded, so the worker competes with none. */
+function whenLoaded(run: () => void) {
+  if (document.readyState === 'complete') setTimeout(run, 0);
+  else window.addEventListener('load', () => setTimeout(run, 0), { once: true });
+}
+
+function loadAppUpdates(platform: Platform) {
+  import('./shell/appUpdates')
+    .then(({ startAppUpdates }) => startAppUpdates((handler) => platform.app.onResume(handler)))
+    .catch((error) => console.error('the app worker did not start', error));
 }
 
 void start();

@@ -16,6 +16,8 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'index.html'), '<!doctype html><div id="app"></div>');
   writeFileSync(join(dir, 'assets', 'index.js'), SCRIPT);
   writeFileSync(join(dir, 'logo.png'), Buffer.from([137, 80, 78, 71]));
+  writeFileSync(join(dir, 'serviceWorker.js'), 'self.addEventListener("fetch", () => {});');
+  writeFileSync(join(dir, 'manifest.webmanifest'), '{"name":"Larkvane"}');
   standIn = await startStandIn({ quiet: true, clientDir: dir });
 });
 
@@ -54,5 +56,28 @@ describe('the built client', () => {
     expect([...png.body]).toEqual([137, 80, 78, 71]);
     const page = await get('/tab/create', { 'Accept-Encoding': 'gzip' });
     expect(gunzipSync(page.body).toString()).toContain('<div id="app">');
+  });
+});
+
+describe('the installed web app', () => {
+  it.each([
+    ['/serviceWorker.js', 'text/javascript; charset=utf-8', 'no-cache'],
+    ['/manifest.webmanifest', 'application/manifest+json', 'no-cache'],
+    ['/tab/create', 'text/html; charset=utf-8', 'no-cache'],
+    ['/assets/index.js', 'text/javascript; charset=utf-8', 'public, max-age=3600'],
+  ])('%s is sent as %s with %s', async (path, type, cacheControl) => {
+    const answer = await get(path, {});
+    expect(answer.headers['content-type']).toBe(type);
+    expect(answer.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it('a share posted before the worker runs opens the app', async () => {
+    const answer = await fetch(`${standIn.urls.app}/share-target`, {
+      method: 'POST',
+      body: new URLSearchParams({ text: 'hello' }),
+      redirect: 'manual',
+    });
+    expect(answer.status).toBe(303);
+    expect(answer.headers.get('location')).toBe('/');
   });
 });

@@ -1,8 +1,9 @@
 import { readFile, stat } from 'node:fs/promises';
-import { extname, join, normalize, resolve } from 'node:path';
+import { basename, extname, join, normalize, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { StandIn } from '../standInTypes';
 import { sendText } from '../http';
+import { SHARE_TARGET_PATH } from '../../src/platform/workerProtocol';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -20,6 +21,9 @@ const TYPES: Record<string, string> = {
 
 const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.webmanifest']);
 
+/** Files a browser must ask for again at every start: the page, and the installed app's worker and manifest. */
+const ALWAYS_ASKED = new Set(['index.html', 'serviceWorker.js', 'manifest.webmanifest']);
+
 /** The built client on its own origin; unknown paths get index.html so the router decides. */
 export function registerStatic(standIn: StandIn) {
   const root = resolve(standIn.options.clientDir ?? 'dist');
@@ -32,6 +36,11 @@ export function registerStatic(standIn: StandIn) {
     gzipped.set(file, entry);
     return entry.body;
   }
+  // A share posted before the app's worker runs (it answers these itself) opens the app.
+  standIn.routers.app.post(SHARE_TARGET_PATH, async (ctx) => {
+    ctx.res.writeHead(303, { Location: '/' });
+    ctx.res.end();
+  });
   standIn.routers.app.get('*', async (ctx) => {
     const rel = normalize(decodeURIComponent(ctx.path)).replace(/^(\.\.[/\\])+/, '');
     let file = join(root, rel);
@@ -48,7 +57,7 @@ export function registerStatic(standIn: StandIn) {
       const body = gzip ? compressed(file, info.mtimeMs, raw) : raw;
       ctx.res.writeHead(200, {
         'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-        'Cache-Control': file.endsWith('index.html') ? 'no-cache' : 'public, max-age=3600',
+        'Cache-Control': ALWAYS_ASKED.has(basename(file)) ? 'no-cache' : 'public, max-age=3600',
         Vary: 'Origin, Accept-Encoding',
         ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
       });

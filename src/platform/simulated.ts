@@ -2,6 +2,7 @@ import { createMirroredStore, webStorageBackend } from './memoryStore';
 import { createBrowserSecureStore } from './sealedStore';
 import type { Platform, PushNotificationRecord, ShareTarget, SharedItem } from './ports';
 import { createSimulatedPush, type DeliveredNotification } from './simulatedPush';
+import { blobAsDataUrl, createWebShareIn } from './webShareIn';
 
 /**
  * A browser device whose capabilities a person or a test drives through `window.larkvaneDevice`.
@@ -71,6 +72,8 @@ export interface SimulatedDeviceHandle {
   notifications: DeliveredNotification[];
   /** Shares items into the app, as another app would. */
   share(items: SharedItem[]): void;
+  /** Shares that arrived through the installed web app's share target, as handed to the app. */
+  shareTargetShares: SharedItem[][];
   /** What the app opened: system browser addresses and app addresses, in order. */
   opened: { target: 'browser' | 'app'; url: string }[];
   sharedToInstagram: { fileUrl: string; target: ShareTarget }[];
@@ -112,6 +115,8 @@ export async function createSimulatedPlatform(options: SimulatedOptions = {}): P
   const push = createSimulatedPush({ config, pushUrl: options.pushUrl });
   let shareReceiver: ((items: SharedItem[]) => void) | null = null;
   const pendingShares: SharedItem[][] = [];
+  // A browser device installs the web app as any browser does: its share target works here too.
+  const webShareIn = 'serviceWorker' in navigator ? createWebShareIn(navigator.serviceWorker) : null;
 
   const handle: SimulatedDeviceHandle = {
     config,
@@ -135,6 +140,7 @@ export async function createSimulatedPlatform(options: SimulatedOptions = {}): P
       if (shareReceiver) shareReceiver(items);
       else pendingShares.push(items);
     },
+    shareTargetShares: [],
     opened: [],
     sharedToInstagram: [],
     clipboard: '',
@@ -203,18 +209,17 @@ export async function createSimulatedPlatform(options: SimulatedOptions = {}): P
             async start(onShare) {
               shareReceiver = onShare;
               pendingShares.splice(0).forEach((items) => onShare(items));
+              await webShareIn?.start((items) => {
+                handle.shareTargetShares.push(items);
+                onShare(items);
+              });
             },
             async readAsDataUrl(url) {
               if (url.startsWith('data:')) return url;
+              if (url.startsWith('blob:') && webShareIn) return webShareIn.readAsDataUrl(url);
               const answer = await window.fetch(url);
               if (!answer.ok) throw new Error(`the file answered ${answer.status}`);
-              const blob = await answer.blob();
-              return new Promise<string>((resolve, reject) => {
-                const reader = new FileReader();
-                reader.onload = () => resolve(String(reader.result));
-                reader.onerror = () => reject(reader.error);
-                reader.readAsDataURL(blob);
-              });
+              return blobAsDataUrl(await answer.blob());
             },
           }
         : null,

@@ -1,6 +1,7 @@
 import { createMirroredStore, webStorageBackend } from './memoryStore';
 import { createBrowserSecureStore } from './sealedStore';
 import type { Platform } from './ports';
+import { createWebShareIn } from './webShareIn';
 
 const PREFIX = 'larkvane:';
 
@@ -11,7 +12,10 @@ function detectPlatformName(): string {
   return 'web';
 }
 
-/** What a plain browser offers: no push, no Instagram, no share-in, no app version. */
+/**
+ * What a plain browser offers: no push, no Instagram; the build's version, and, installed as a
+ * web app, shares from other apps through the manifest's share target.
+ */
 export async function createWebPlatform(): Promise<Platform> {
   const storage = await createMirroredStore(webStorageBackend(window.localStorage, PREFIX));
   // A browser has no credential store of its own: the token is sealed with a key the page cannot read out.
@@ -25,7 +29,8 @@ export async function createWebPlatform(): Promise<Platform> {
       platformName,
       isIOS: platformName === 'ios',
       getInfo: async () => ({ platform: null, manufacturer: null, model: null, uuid: null, osVersion: null }),
-      getAppVersion: null,
+      // The build is the installed version; having one also starts the share-in.
+      getAppVersion: async () => __APP_VERSION__,
     },
     network: {
       getStatus: async () => ({
@@ -47,7 +52,7 @@ export async function createWebPlatform(): Promise<Platform> {
         throw new Error('Instagram is not available in a browser');
       },
     },
-    shareIn: { receiver: null },
+    shareIn: { receiver: 'serviceWorker' in navigator ? createWebShareIn(navigator.serviceWorker) : null },
     app: {
       exit: () => window.close(),
       onResume: (handler) =>
