@@ -11,10 +11,11 @@ import {
   openApp,
   openSignedIn,
   shot,
+  standIn,
   test,
   urls,
 } from './support';
-import { openCreate } from './createTab';
+import { openCreate, photos } from './createTab';
 import { makePng } from '../server/png';
 import { VAULT } from '../src/platform/sealedStore';
 
@@ -198,9 +199,10 @@ test.describe('shares through the share target', () => {
         { type: 'text/plain', data: 'Boats are back https://news.example.com/boats' },
       ],
     ]);
-    // The share opens the app signed in, on the Create tab.
+    // The share opens the app signed in, on the Create tab, and the message holds it, the link once.
     await expect(page).toHaveURL(/\/tab\/create$/);
-    await expect(page.getByRole('textbox', { name: 'Message' })).toBeVisible();
+    const message = page.getByRole('textbox', { name: 'Message' });
+    await expect(message).toHaveValue(/^Harbour news Boats are back \S+$/);
     await shot(page, 'web-app-share-text');
   });
 
@@ -216,6 +218,11 @@ test.describe('shares through the share target', () => {
     expect(item.type).toBe('image/png');
     expect(item.fileUrl).toMatch(/^blob:/);
     await expect(page).toHaveURL(/\/tab\/create$/);
+    // Held until the Create tab's uploader exists, then uploaded as a photo.
+    await expect(photos(page)).toHaveCount(1);
+    await expect
+      .poll(async () => (await standIn.log({ path: '/upload_photos.json', method: 'POST' })).length)
+      .toBeGreaterThan(0);
   });
 });
 

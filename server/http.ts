@@ -23,6 +23,9 @@ export type Handler = (ctx: Ctx) => Promise<void> | void;
 /** Largest body a route takes unless it says otherwise: far above any post or form the app sends. */
 export const DEFAULT_BODY_LIMIT = 2 * 1024 * 1024;
 
+/** Test controls (only under --test) carry whole fixtures: a type-ahead flood, a benchmark's body. */
+export const TEST_BODY_LIMIT = 32 * 1024 * 1024;
+
 export interface RouteOptions {
   /** Callable without a session token. */
   public?: boolean;

@@ -163,6 +163,16 @@ describe('a body is read only after its request passed the checks', () => {
   });
 });
 
+it('takes a test fixture larger than any service body, as a fault control', async () => {
+  // A type-ahead flood for the mention journeys is several megabytes of JSON.
+  const users = Array.from({ length: 20000 }, (_, i) => ({ screen_name: `user${i}`, name: 'x'.repeat(100) }));
+  const body = JSON.stringify({ path: '/i/search/typeahead.json', answer: { users } });
+  expect(body.length).toBeGreaterThan(DEFAULT_BODY_LIMIT);
+  const res = await fetch(`${standIn.urls.api}/__test/fault`, { method: 'POST', body });
+  expect(res.status).toBe(200);
+  await fetch(`${standIn.urls.api}/__test/fault/clear`, { method: 'POST' });
+});
+
 describe('addresses', () => {
   it.each([
     ['api', '/photos/%E0%A4%A/x'],

@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { DEFAULT_BODY_LIMIT, Router, declaredLength, parseBody, readBody, sendJson, type Ctx } from './http';
+import { DEFAULT_BODY_LIMIT, TEST_BODY_LIMIT, Router, declaredLength, parseBody, readBody, sendJson, type Ctx } from './http';
 import { createState } from './state';
 import { TestControls, redact, redactedToken, type Fault } from './testControls';
 import { ROUTE_AREAS } from './routes';
@@ -280,6 +280,7 @@ function registerTestControls(standIn: StandIn) {
   const control = (method: 'GET' | 'POST', path: string, act: (ctx: Ctx) => unknown) =>
     standIn.routers.api.add(method, path, (ctx) => sendJson(ctx, 200, act(ctx) ?? { ok: true }), {
       public: true,
+      maxBody: TEST_BODY_LIMIT,
     });
   const { controls } = standIn;
   control('POST', '/__test/reset', () => void standIn.reset());

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { StandIn } from '../standInTypes';
-import { sendImage, sendJson, type Ctx } from '../http';
+import { TEST_BODY_LIMIT, sendImage, sendJson, type Ctx } from '../http';
 import { findFile, type State, type StoredFile } from '../state';
 import type { Fault } from '../testControls';
 import { thumbnailPng } from '../thumbnail';
@@ -221,7 +221,7 @@ export function registerUploads(standIn: StandIn) {
     // Takes any body and keeps nothing: the benchmark's one plain POST, set against the chunked upload.
     api.post('/__test/sink', (ctx) => sendJson(ctx, 200, { ok: true, bytes: ctx.raw.length }), {
       public: true,
-      maxBody: 20 * 1024 * 1024,
+      maxBody: TEST_BODY_LIMIT,
     });
   }
 
