@@ -1,6 +1,15 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { DEFAULT_BODY_LIMIT, TEST_BODY_LIMIT, Router, declaredLength, parseBody, readBody, sendJson, type Ctx } from './http';
+import {
+  DEFAULT_BODY_LIMIT,
+  TEST_BODY_LIMIT,
+  Router,
+  declaredLength,
+  parseBody,
+  readBody,
+  sendJson,
+  type Ctx,
+} from './http';
 import { createState } from './state';
 import { TestControls, redact, redactedToken, type Fault } from './testControls';
 import { ROUTE_AREAS } from './routes';
