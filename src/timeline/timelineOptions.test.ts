@@ -64,7 +64,15 @@ function setUp(answer: Answer, inModal: 'publish' | 'cancel' = 'publish', choice
     chooseScheduled: () => Promise.resolve(choice as never),
     choosePublished: () => Promise.resolve(choice as never),
   };
-  return { options: createTimelineOptions(deps), deps, postApiService, trigger, refresh, toasts, seenInModal };
+  return {
+    options: createTimelineOptions(deps),
+    deps,
+    postApiService,
+    trigger,
+    refresh,
+    toasts,
+    seenInModal,
+  };
 }
 
 describe("the timeline's delete", () => {
@@ -93,13 +101,16 @@ describe("the timeline's publish now", () => {
     ['success', 'post.publishNow.success'],
     ['failure status', 'post.publishNow.error'],
     ['failed request', 'post.publishNow.error'],
-  ])('%s: %s with the post and the information record, then one reload once closed', async (answer, event) => {
-    const { options, postApiService, trigger, refresh } = setUp(answer, 'publish', 'publishNow');
-    await options.openScheduled(entry());
-    expect(postApiService.publishNow).toHaveBeenCalledWith({ id: '7' });
-    expect(trigger.mock.calls).toEqual([[event, { id: '7' }, FROM_TIMELINE]]);
-    expect(refresh).toHaveBeenCalledTimes(1);
-  });
+  ])(
+    '%s: %s with the post and the information record, then one reload once closed',
+    async (answer, event) => {
+      const { options, postApiService, trigger, refresh } = setUp(answer, 'publish', 'publishNow');
+      await options.openScheduled(entry());
+      expect(postApiService.publishNow).toHaveBeenCalledWith({ id: '7' });
+      expect(trigger.mock.calls).toEqual([[event, { id: '7' }, FROM_TIMELINE]]);
+      expect(refresh).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('Cancel only closes the modal: no request, no event, no reload', async () => {
     const { options, postApiService, trigger, refresh, seenInModal } = setUp('success', 'cancel');
@@ -122,13 +133,16 @@ describe('the sheets', () => {
     ['edit', 'editPostModal'],
     ['reuse', 'reusePostModal'],
     ['multiply', 'multiplyPostModal'],
-  ] as const)('scheduled "%s" opens its modal with the post id; one that cannot open is quiet', async (choice, op) => {
-    const { options, deps, postApiService, trigger } = setUp('success', 'publish', choice);
-    await expect(options.openScheduled(entry())).resolves.toBeUndefined();
-    expect(deps.editorService[op]).toHaveBeenCalledWith('7');
-    expect(postApiService.delete).not.toHaveBeenCalled();
-    expect(trigger).not.toHaveBeenCalled();
-  });
+  ] as const)(
+    'scheduled "%s" opens its modal with the post id; one that cannot open is quiet',
+    async (choice, op) => {
+      const { options, deps, postApiService, trigger } = setUp('success', 'publish', choice);
+      await expect(options.openScheduled(entry())).resolves.toBeUndefined();
+      expect(deps.editorService[op]).toHaveBeenCalledWith('7');
+      expect(postApiService.delete).not.toHaveBeenCalled();
+      expect(trigger).not.toHaveBeenCalled();
+    },
+  );
 
   it('a dismissed sheet does nothing', async () => {
     const { options, deps, postApiService, refresh } = setUp('success', 'publish', null);

@@ -73,11 +73,11 @@ describe('the kept list', () => {
   });
 
   it('keeps one page of entries from an answer that holds far more', () => {
-    const flood = Array.from({ length: 10000 }, (_, i) => ({ ...post('2026-12-24'), id: i }));
-    flood.unshift(post('2026-12-23', false));
+    // An entry left out does not take a place of the page.
+    const flood = [post('2026-12-23', false), ...Array.from({ length: 10000 }, () => post('2026-12-24'))];
     const entries = prepareEntries(flood, deps);
     expect(entries).toHaveLength(10);
-    expect(entries[0].dateGroupTitle).toBe('Today');
+    expect(entries.map((e) => e.dateGroupTitle)).toEqual(['Today', ...Array(9).fill(null)]);
   });
 
   it('gives an empty list for anything but a list', () => {

@@ -12,6 +12,9 @@ import { isRecord } from '../api/types';
 
 /** The service pages its lists by ten posts. */
 export const POSTS_PER_PAGE = 10;
+/** In the list's place when no list could be loaded. */
+export const POSTS_LOAD_FAILED =
+  'Your posts could not be loaded. Check your connection, then try again or pull down to refresh.';
 /** Page numbers shown at most under a list. */
 export const MAX_PAGE_NUMBERS = 8;
 
