@@ -54,6 +54,14 @@ function setUp(period: TimelinePeriod, accountId: () => string | null = () => nu
 
 const settle = () => vi.runAllTimersAsync();
 
+/** Starts the timeline and answers its first load with these posts. */
+async function started(t: ReturnType<typeof setUp>, posts = [post('1')]) {
+  t.timeline.start();
+  t.pending[0].resolve(answer(posts));
+  await settle();
+  return t;
+}
+
 describe('the number of posts a list stands for', () => {
   it.each<[unknown, number]>([
     [12, 120],
@@ -98,10 +106,7 @@ describe('the timeline', () => {
   });
 
   it('a failed load keeps the list and the page shown', async () => {
-    const { timeline, pending } = setUp('upcoming');
-    timeline.start();
-    pending[0].resolve(answer([post('1')]));
-    await settle();
+    const { timeline, pending } = await started(setUp('upcoming'));
     timeline.load(2);
     pending[1].reject({ status: 500 });
     await settle();
@@ -111,10 +116,7 @@ describe('the timeline', () => {
   });
 
   it('every refresh event reloads the page shown after the step that sent it', async () => {
-    const { timeline, pending, eventEmitter } = setUp('upcoming');
-    timeline.start();
-    pending[0].resolve(answer([post('1')]));
-    await settle();
+    const { timeline, pending, eventEmitter } = await started(setUp('upcoming'));
     timeline.load(3);
     pending[1].resolve(answer([post('3')]));
     await settle();
@@ -156,10 +158,7 @@ describe('the timeline', () => {
   });
 
   it('an overtaken answer neither fills the list nor ends the loading, and an overtaken failure is quiet', async () => {
-    const { timeline, pending } = setUp('upcoming');
-    timeline.start();
-    pending[0].resolve(answer([post('a')]));
-    await settle();
+    const { timeline, pending } = await started(setUp('upcoming'), [post('a')]);
     timeline.load(2);
     timeline.load(3);
     pending[1].reject({ status: 500 });
@@ -190,10 +189,7 @@ describe('the timeline', () => {
 
   it('another account starts at its first page; the same account keeps the page shown', async () => {
     let id = 'a';
-    const { timeline, pending } = setUp('past', () => id);
-    timeline.start();
-    pending[0].resolve(answer([post('1')]));
-    await settle();
+    const { timeline, pending } = await started(setUp('past', () => id));
     timeline.load(2);
     pending[1].resolve(answer([post('2')]));
     await settle();
@@ -216,10 +212,7 @@ describe('the timeline', () => {
     ['every post gone: the first page, and its empty list', 3, 0, [3, 1]],
     ['an empty page the list still has stays shown', 2, 3, [2]],
   ])('%s', async (_name, shown, pagesAfter, asked) => {
-    const { timeline, pending } = setUp('upcoming');
-    timeline.start();
-    pending[0].resolve(answer([post('1')]));
-    await settle();
+    const { timeline, pending } = await started(setUp('upcoming'));
     timeline.load(shown);
     pending[1].resolve(answer([post('x')]));
     await settle();
@@ -254,10 +247,10 @@ describe('the timeline', () => {
 
   it("a failed load for another account drops the old account's list", async () => {
     let id = 'a';
-    const { timeline, pending } = setUp('past', () => id);
-    timeline.start();
-    pending[0].resolve(answer([post('of a')]));
-    await settle();
+    const { timeline, pending } = await started(
+      setUp('past', () => id),
+      [post('of a')],
+    );
     id = 'b';
     timeline.refresh();
     await settle();
