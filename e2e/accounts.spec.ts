@@ -5,6 +5,7 @@ import {
   expectAccessible,
   loggedToken,
   openSignedIn,
+  pullDown,
   standIn,
   stored,
   shot,
@@ -315,17 +316,3 @@ test.describe('loading the accounts', () => {
     expect(await standIn.log({ path: ACCOUNTS })).toHaveLength(1);
   });
 });
-
-/** A finger pulling the screen's content down from near its top, as for a refresh. */
-async function pullDown(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  const x = 195;
-  const point = (y: number) => [{ x, y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(150) });
-  for (let y = 160; y <= 450; y += 10) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}

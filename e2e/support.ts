@@ -396,6 +396,20 @@ export async function expectTouchTargets(page: Page, label: string) {
   expect(small, `controls on "${label}" smaller than ${MIN_TOUCH_TARGET} × ${MIN_TOUCH_TARGET}`).toEqual([]);
 }
 
+/** A finger pulling the screen's content down from near its top, as for a refresh. */
+export async function pullDown(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const x = Math.round((page.viewportSize()?.width ?? 390) / 2);
+  const point = (y: number) => [{ x, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(150) });
+  for (let y = 160; y <= 450; y += 10) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 /** Waits until no finite animation runs (spinners loop forever and are left alone). */
 export async function settle(page: Page) {
   await page.waitForFunction(() =>

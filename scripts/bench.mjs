@@ -66,6 +66,9 @@ const KEYSTROKE_P95_PHONE_GOAL_MS = 16;
 const SHORTLINK_TOKEN = 'demo0shortlink0tok3';
 
 const SCHEDULES_RUNS = 9;
+/** A list answer far longer than a page, and what it may cost beside a page of ten. */
+const FLOOD_ENTRIES = 10000;
+const FLOOD_RATIO_GOAL = 2;
 
 const SUITES = ['photos', 'counter', 'keystroke', 'first-screen', 'schedules', 'requests'];
 const asked = process.argv.slice(2);
@@ -401,6 +404,31 @@ async function schedulesBench(page, server, token) {
       unit: 'ms',
       goal: '',
       met: null,
+    });
+
+    // An answer of thousands of entries: the page shows ten of them, so it costs about what ten do.
+    const flood = structuredClone(list);
+    flood.timelinePosts.posts = Array.from({ length: FLOOD_ENTRIES }, (_, i) => posts[i % posts.length]);
+    await page.evaluate((body) => window.larkvaneSchedulesBench.setList(body), flood);
+    const floodShown = await render();
+    if (floodShown !== posts.length)
+      throw new Error(`the timeline showed ${floodShown} posts of a long answer`);
+    const flooded = [];
+    for (let i = 0; i < SCHEDULES_RUNS; i++) flooded.push((await scriptingMs(cdp, render)).ms);
+    await page.evaluate((body) => window.larkvaneSchedulesBench.setList(body), list);
+    await page.evaluate(() => window.larkvaneSchedulesBench.clear());
+    const floodMet = median(flooded) <= FLOOD_RATIO_GOAL * median(timeline);
+    console.log(`  an answer of ${FLOOD_ENTRIES} entries, ${posts.length} shown  ${spreadMs(flooded)}`);
+    console.log(
+      `    goal: within ${FLOOD_RATIO_GOAL} × of the page of ${posts.length}   ${floodMet ? 'met' : 'NOT MET'}\n`,
+    );
+    figures.push({
+      figure: `Schedules answer of ${FLOOD_ENTRIES} entries beside one of ${posts.length}, CPU ${PHONE_CPU_SLOWDOWN} ×`,
+      subject: median(flooded),
+      baseline: median(timeline),
+      unit: 'ms',
+      goal: `≤ ${FLOOD_RATIO_GOAL} ×`,
+      met: floodMet,
     });
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

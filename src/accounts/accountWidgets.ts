@@ -79,7 +79,6 @@ export function summaryHeading(count: number): string {
 
 export const NONE_SELECTED = '-- 0 selected accounts --';
 export const ACCOUNTS_LOAD_FAILED = 'Your accounts could not be loaded. Check your connection and try again.';
-export const TRY_AGAIN = 'Try again';
 
 /**
  * The summary's remove button: every entry with that id leaves the selection. A flip would

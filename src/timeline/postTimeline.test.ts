@@ -54,6 +54,14 @@ function setUp(period: TimelinePeriod, accountId: () => string | null = () => nu
 
 const settle = () => vi.runAllTimersAsync();
 
+/** Starts the timeline and answers its first load with these posts. */
+async function started(t: ReturnType<typeof setUp>, posts = [post('1')]) {
+  t.timeline.start();
+  t.pending[0].resolve(answer(posts));
+  await settle();
+  return t;
+}
+
 describe('the number of posts a list stands for', () => {
   it.each<[unknown, number]>([
     [12, 120],
@@ -98,10 +106,7 @@ describe('the timeline', () => {
   });
 
   it('a failed load keeps the list and the page shown', async () => {
-    const { timeline, pending } = setUp('upcoming');
-    timeline.start();
-    pending[0].resolve(answer([post('1')]));
-    await settle();
+    const { timeline, pending } = await started(setUp('upcoming'));
     timeline.load(2);
     pending[1].reject({ status: 500 });
     await settle();
@@ -111,10 +116,7 @@ describe('the timeline', () => {
   });
 
   it('every refresh event reloads the page shown after the step that sent it', async () => {
-    const { timeline, pending, eventEmitter } = setUp('upcoming');
-    timeline.start();
-    pending[0].resolve(answer([post('1')]));
-    await settle();
+    const { timeline, pending, eventEmitter } = await started(setUp('upcoming'));
     timeline.load(3);
     pending[1].resolve(answer([post('3')]));
     await settle();
@@ -139,15 +141,129 @@ describe('the timeline', () => {
     expect(timeline.state.received).toBe(false);
   });
 
-  it('overlapping loads show the list that arrives last, each with its own titles', async () => {
+  it('overlapping loads: only the latest one fills the list, whichever answers last', async () => {
     const { timeline, pending } = setUp('upcoming');
     timeline.start();
-    timeline.load(2);
-    pending[1].resolve(answer([post('b', '2026-12-25')]));
+    const second = timeline.load(2);
+    const third = timeline.load(3);
+    pending[2].resolve(answer([post('c', '2026-12-25')]));
     await settle();
+    pending[1].resolve(answer([post('b')]));
     pending[0].resolve(answer([post('a')]));
     await settle();
-    expect(timeline.state.page).toBe(1);
-    expect(timeline.state.entries.map((e) => [e.id, e.dateGroupTitle])).toEqual([['a', 'Today']]);
+    expect(timeline.state.page).toBe(3);
+    expect(timeline.state.entries.map((e) => [e.id, e.dateGroupTitle])).toEqual([['c', 'Tomorrow']]);
+    await expect(third).resolves.toBe(true);
+    await expect(second).resolves.toBe(false);
+  });
+
+  it('an overtaken answer neither fills the list nor ends the loading, and an overtaken failure is quiet', async () => {
+    const { timeline, pending } = await started(setUp('upcoming'), [post('a')]);
+    timeline.load(2);
+    timeline.load(3);
+    pending[1].reject({ status: 500 });
+    await settle();
+    expect(timeline.state).toMatchObject({ page: 1, loading: true, failed: false });
+    pending[2].resolve(answer([post('c')]));
+    await settle();
+    expect(timeline.state).toMatchObject({ page: 3, loading: false });
+  });
+
+  it("the Archives tab: a slow answer for the account chosen before never shows under the new one's heading", async () => {
+    let id = 'a';
+    const { timeline, pending } = setUp('past', () => id);
+    timeline.start();
+    id = 'b';
+    timeline.refresh();
+    await settle();
+    expect(pending.map((p) => p.url)).toEqual([
+      `${API}/analytics/getPostsList/a/1.json`,
+      `${API}/analytics/getPostsList/b/1.json`,
+    ]);
+    pending[1].resolve(answer([post('of b')]));
+    await settle();
+    pending[0].resolve(answer([post('of a')]));
+    await settle();
+    expect(timeline.state.entries.map((e) => e.id)).toEqual(['of b']);
+  });
+
+  it('another account starts at its first page; the same account keeps the page shown', async () => {
+    let id = 'a';
+    const { timeline, pending } = await started(setUp('past', () => id));
+    timeline.load(2);
+    pending[1].resolve(answer([post('2')]));
+    await settle();
+    timeline.refresh();
+    await settle();
+    expect(pending[2].url).toBe(`${API}/analytics/getPostsList/a/2.json`);
+    pending[2].resolve(answer([post('2')]));
+    await settle();
+    id = 'b';
+    timeline.refresh();
+    await settle();
+    expect(pending[3].url).toBe(`${API}/analytics/getPostsList/b/1.json`);
+    pending[3].resolve(answer([post('b1')], 1));
+    await settle();
+    expect(timeline.state).toMatchObject({ page: 1, total: 10 });
+  });
+
+  it.each([
+    ['the last posts of the last page deleted: the new last page', 3, 2, [3, 2]],
+    ['every post gone: the first page, and its empty list', 3, 0, [3, 1]],
+    ['an empty page the list still has stays shown', 2, 3, [2]],
+  ])('%s', async (_name, shown, pagesAfter, asked) => {
+    const { timeline, pending } = await started(setUp('upcoming'));
+    timeline.load(shown);
+    pending[1].resolve(answer([post('x')]));
+    await settle();
+    timeline.refresh();
+    await settle();
+    pending[2].resolve(answer([], pagesAfter));
+    await settle();
+    pending[3]?.resolve(answer(pagesAfter ? [post('last')] : [], pagesAfter));
+    await settle();
+    expect(pending.slice(2).map((p) => Number(p.url.match(/(\d+)\.json$/)![1]))).toEqual(asked);
+    expect(timeline.state.page).toBe(asked[asked.length - 1]);
+    expect(timeline.state.loading).toBe(false);
+  });
+
+  it('a first load that fails says so until a load succeeds', async () => {
+    const { timeline, pending } = setUp('upcoming');
+    timeline.start();
+    pending[0].reject({ status: 500 });
+    await settle();
+    expect(timeline.state).toMatchObject({ failed: true, received: false, loading: false });
+    const again = timeline.reload();
+    expect(timeline.state.loading).toBe(true);
+    pending[1].resolve(answer([post('1')]));
+    await expect(again).resolves.toBe(true);
+    expect(timeline.state).toMatchObject({ failed: false, received: true });
+    // A later failure keeps the list shown and says nothing more than the response processing did.
+    timeline.load(2);
+    pending[2].reject({ status: 500 });
+    await settle();
+    expect(timeline.state).toMatchObject({ failed: false, page: 1 });
+  });
+
+  it("a failed load for another account drops the old account's list", async () => {
+    let id = 'a';
+    const { timeline, pending } = await started(
+      setUp('past', () => id),
+      [post('of a')],
+    );
+    id = 'b';
+    timeline.refresh();
+    await settle();
+    pending[1].reject({ status: 500 });
+    await settle();
+    expect(timeline.state).toMatchObject({ entries: [], received: false, failed: true });
+  });
+
+  it('published form without an account: a reload asks for nothing', async () => {
+    const { timeline, pending } = setUp('past');
+    timeline.start();
+    await expect(timeline.reload()).resolves.toBe(false);
+    expect(pending).toHaveLength(0);
+    expect(timeline.state.loading).toBe(false);
   });
 });

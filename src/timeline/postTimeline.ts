@@ -34,6 +34,8 @@ export interface TimelineState {
   total: number;
   received: boolean;
   loading: boolean;
+  /** The last load failed while no list is shown: the list's place says so and offers a retry. */
+  failed: boolean;
 }
 
 export interface PostTimelineDeps {
@@ -50,7 +52,10 @@ export interface PostTimelineDeps {
 
 export interface PostTimeline {
   state: TimelineState;
-  load(page: number): void;
+  /** Settles true when this load's list is the one shown, false when it failed or was overtaken. */
+  load(page: number): Promise<boolean>;
+  /** Loads the page shown now; another account than the shown list's starts at page 1. */
+  reload(): Promise<boolean>;
   /** Reloads the page shown once the present step has finished. */
   refresh(): void;
   start(): void;
@@ -76,53 +81,90 @@ export function createPostTimeline(deps: PostTimelineDeps): PostTimeline {
     total: 0,
     received: false,
     loading: false,
+    failed: false,
   });
   const removers: (() => void)[] = [];
   let stopped = false;
+  // Only the latest load may fill the list: an older answer that arrives late would show another
+  // page, or another account's posts, under what the user chose last.
+  let latest = 0;
+  // The account whose list is shown (null in the scheduled form).
+  let shownAccount: string | null = null;
 
-  function listUrl(page: number): string | null {
-    const base = deps.appApiService.apiUrl;
-    if (deps.period !== 'past') return `${base}/post_date_schedulers/getPostsList/${page}.json`;
+  function accountId(): string | null {
+    if (deps.period !== 'past') return null;
     const id = deps.selectedAccountId();
-    if (id === undefined || id === null || String(id) === '') return null;
-    return `${base}/analytics/getPostsList/${encodeURIComponent(String(id))}/${page}.json`;
+    return id === undefined || id === null || String(id) === '' ? null : String(id);
   }
 
-  function load(page: number) {
-    const url = listUrl(page);
-    if (url === null || stopped) return;
+  function listUrl(page: number, account: string | null): string | null {
+    const base = deps.appApiService.apiUrl;
+    if (deps.period !== 'past') return `${base}/post_date_schedulers/getPostsList/${page}.json`;
+    if (account === null) return null;
+    return `${base}/analytics/getPostsList/${encodeURIComponent(account)}/${page}.json`;
+  }
+
+  function load(page: number): Promise<boolean> {
+    const account = accountId();
+    const url = listUrl(page, account);
+    if (url === null || stopped) return Promise.resolve(false);
+    const ticket = ++latest;
+    const current = () => !stopped && ticket === latest;
     state.loading = true;
-    deps.appApiService
+    return deps.appApiService
       .request(url, { query: now().getTime() })
       .then(deps.apiHelpers.processSuccessResponse, deps.apiHelpers.processErrorResponse)
       .then(
-        (response) => {
-          if (stopped) return;
+        (response): boolean | Promise<boolean> => {
+          if (!current()) return false;
           const body = isRecord(response?.data) ? response.data : {};
           const list = isRecord(body.timelinePosts) ? body.timelinePosts : {};
-          state.entries = prepareEntries(list.posts, {
+          const entries = prepareEntries(list.posts, {
             days,
             graphPicture: deps.graphPicture,
             defaultPicture: deps.defaultPicture,
           });
+          const total = totalOf(list.pages_count);
+          const lastPage = Math.max(1, total / POSTS_PER_PAGE);
+          // The page is gone (its last posts were deleted): show the list's new last page instead.
+          if (entries.length === 0 && page > lastPage) return load(lastPage);
+          state.entries = entries;
           state.received = true;
           state.page = page;
-          state.total = totalOf(list.pages_count);
+          state.total = total;
           state.loading = false;
+          state.failed = false;
+          shownAccount = account;
+          return true;
         },
         () => {
+          if (!current()) return false;
+          // Never leave one account's posts under another account's heading.
+          if (account !== shownAccount) {
+            state.entries = [];
+            state.received = false;
+            state.page = 1;
+            state.total = 0;
+          }
           state.loading = false;
+          state.failed = !state.received;
+          return false;
         },
       );
   }
 
+  function reload() {
+    return load(accountId() === shownAccount ? state.page : 1);
+  }
+
   function refresh() {
-    setTimeout(() => load(state.page), 0);
+    setTimeout(() => void reload(), 0);
   }
 
   return {
     state,
     load,
+    reload,
     refresh,
     start() {
       stopped = false;

@@ -43,7 +43,7 @@ export interface TimelineOptionsDeps {
   editorService: Pick<EditorService, 'editPostModal' | 'reusePostModal' | 'multiplyPostModal'>;
   /** Loads the page shown. */
   refresh(): void;
-  /** Shows the publish-now modal; `send` publishes and settles when done. */
+  /** Shows the publish-now modal and settles once it has closed; `send` publishes and settles when done. */
   openPublishNow(message: string, send: () => Promise<unknown>): Promise<void>;
   chooseScheduled?: (options: typeof SCHEDULED_OPTIONS) => Promise<ScheduledChoice | null>;
   choosePublished?: (options: typeof PUBLISHED_OPTIONS) => Promise<PublishedChoice | null>;
@@ -68,15 +68,21 @@ export function createTimelineOptions(deps: TimelineOptionsDeps) {
   function publishNow(entry: TimelineEntry) {
     const id = entry.id as string | number;
     const message = entry.post.SocialPost?.message;
-    const send = () =>
-      deps.postApiService
+    let sent = false;
+    const send = () => {
+      sent = true;
+      return deps.postApiService
         .publishNow({ id })
         .then(deps.apiHelpers.processSuccessResponse, deps.apiHelpers.processErrorResponse)
         .then(
           () => deps.eventEmitter.trigger('post.publishNow.success', { id }, FROM_TIMELINE),
           () => deps.eventEmitter.trigger('post.publishNow.error', { id }, FROM_TIMELINE),
         );
-    return deps.openPublishNow(typeof message === 'string' ? message : '', send).then(() => deps.refresh());
+    };
+    // A cancelled modal changed nothing, so the list stays as it is.
+    return deps.openPublishNow(typeof message === 'string' ? message : '', send).then(() => {
+      if (sent) deps.refresh();
+    });
   }
 
   return {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   authorName,
   dateTitle,
+  fittingPageNumbers,
   pageNumbers,
   postStats,
   postStatus,
@@ -69,6 +70,14 @@ describe('the kept list', () => {
       ['Tomorrow', 'Tomorrow', true],
       ['Tomorrow', null, true],
     ]);
+  });
+
+  it('keeps one page of entries from an answer that holds far more', () => {
+    // An entry left out does not take a place of the page.
+    const flood = [post('2026-12-23', false), ...Array.from({ length: 10000 }, () => post('2026-12-24'))];
+    const entries = prepareEntries(flood, deps);
+    expect(entries).toHaveLength(10);
+    expect(entries.map((e) => e.dateGroupTitle)).toEqual(['Today', ...Array(9).fill(null)]);
   });
 
   it('gives an empty list for anything but a list', () => {
@@ -200,7 +209,22 @@ describe('page numbers', () => {
     [2, 12, [1, 2, 3, 4, 5, 6, 7, 8]],
     [7, 12, [4, 5, 6, 7, 8, 9, 10, 11]],
     [12, 12, [5, 6, 7, 8, 9, 10, 11, 12]],
-  ])('page %i of %i', (page, pages, expected) => {
-    expect(pageNumbers(page, pages)).toEqual(expected);
+    [3, 12, [2, 3, 4], 3],
+    [12, 12, [12], 1],
+    [1, 12, [1, 2, 3, 4, 5, 6, 7, 8], 20],
+  ])('page %i of %i', (page, pages, expected, max?: number) => {
+    expect(pageNumbers(page, pages, max)).toEqual(expected);
+  });
+
+  it.each([
+    // The list's width on a 360 px phone, on a 390 px one, on a tablet, and a row too narrow for any.
+    [328, 12, 3],
+    [358, 12, 4],
+    [736, 12, 8],
+    [100, 12, 1],
+    // Five-digit numbers need more room than a finger's width.
+    [328, 12000, 2],
+  ])('%i px wide, %i pages: %i numbers beside the step controls', (width, pages, count) => {
+    expect(fittingPageNumbers(width, pages)).toBe(count);
   });
 });
