@@ -262,9 +262,15 @@ test.describe('the timeline with slow, failed and changing answers', () => {
     await page.setViewportSize({ width: 360, height: 640 });
     await openSchedules(page, BUSY);
     const pages = PAGES(page);
-    for (const go of ['Next page', 'Last page']) {
+    for (const [go, shown] of [
+      ['Next page', 'Page 2'],
+      ['Last page', 'Page 12'],
+    ]) {
       await pages.getByRole('button', { name: go }).click();
-      await expect(pages.getByRole('button', { name: 'Previous page' })).toBeEnabled();
+      // Measured once the page is shown and the list has stopped scrolling to its top.
+      await expect(pages.getByRole('button', { name: shown })).toHaveAttribute('aria-current', 'page');
+      await expect(pages.getByRole('status')).toHaveCount(0);
+      await pages.evaluate(() => new Promise((done) => setTimeout(done, 400)));
       const boxes = await pages
         .getByRole('button')
         .evaluateAll((all) =>

@@ -73,4 +73,14 @@ describe('the installed web app worker', () => {
     vi.stubGlobal('navigator', {});
     expect(await registerAppWorker(() => undefined)).toBeNull();
   });
+
+  it('a browser that blocks workers and answers the registration with nothing is no error', async () => {
+    const container = Object.assign(new EventTarget(), {
+      controller: null,
+      register: vi.fn(async () => undefined),
+    });
+    vi.stubGlobal('navigator', { serviceWorker: container });
+    expect(await registerAppWorker(() => undefined)).toBeNull();
+    expect(container.register).toHaveBeenCalledTimes(1);
+  });
 });
