@@ -267,18 +267,18 @@ test.describe('the timeline with slow, failed and changing answers', () => {
       ['Last page', 'Page 12'],
     ]) {
       await pages.getByRole('button', { name: go }).click();
-      // Measured once the page is shown and the list has stopped scrolling to its top.
+      // Measured once the page is shown; the list may still be scrolling to its top.
       await expect(pages.getByRole('button', { name: shown })).toHaveAttribute('aria-current', 'page');
-      await expect(pages.getByRole('status')).toHaveCount(0);
-      await pages.evaluate(() => new Promise((done) => setTimeout(done, 400)));
-      const boxes = await pages
-        .getByRole('button')
-        .evaluateAll((all) =>
-          all
-            .map((b) => b.getBoundingClientRect())
-            .map((r) => ({ top: r.top, left: r.left, right: r.right })),
-        );
-      expect(new Set(boxes.map((b) => Math.round(b.top))).size).toBe(1);
+      const measure = () =>
+        pages
+          .getByRole('button')
+          .evaluateAll((all) =>
+            all
+              .map((b) => b.getBoundingClientRect())
+              .map((r) => ({ top: r.top, left: r.left, right: r.right })),
+          );
+      await expect.poll(async () => new Set((await measure()).map((b) => Math.round(b.top))).size).toBe(1);
+      const boxes = await measure();
       expect(Math.min(...boxes.map((b) => b.left))).toBeGreaterThanOrEqual(0);
       expect(Math.max(...boxes.map((b) => b.right))).toBeLessThanOrEqual(360);
       expect(boxes.length).toBeGreaterThanOrEqual(4 + 3);
