@@ -2,6 +2,7 @@ import { createMirroredStore, webStorageBackend } from './memoryStore';
 import { createBrowserSecureStore } from './sealedStore';
 import type { Platform, PushNotificationRecord, ShareTarget, SharedItem } from './ports';
 import { createSimulatedPush, type DeliveredNotification } from './simulatedPush';
+import { blobAsDataUrl } from './blobDataUrl';
 
 /**
  * A browser device whose capabilities a person or a test drives through `window.larkvaneDevice`.
@@ -208,13 +209,7 @@ export async function createSimulatedPlatform(options: SimulatedOptions = {}): P
               if (url.startsWith('data:')) return url;
               const answer = await window.fetch(url);
               if (!answer.ok) throw new Error(`the file answered ${answer.status}`);
-              const blob = await answer.blob();
-              return new Promise<string>((resolve, reject) => {
-                const reader = new FileReader();
-                reader.onload = () => resolve(String(reader.result));
-                reader.onerror = () => reject(reader.error);
-                reader.readAsDataURL(blob);
-              });
+              return blobAsDataUrl(await answer.blob());
             },
           }
         : null,
