@@ -31,7 +31,7 @@ import { createHttpClient } from './api/httpClient';
 import { createAppApiService } from './api/appApiService';
 import { createApiHelpers } from './api/apiHelpers';
 import { createSessionServices } from './api/sessionServices';
-import { createTokenReader, isSession, KEYS } from './api/userService';
+import { createTokenReader } from './api/userService';
 import { createAccountServices } from './accounts/accountServices';
 import { createNotificationServices } from './notifications/notificationServices';
 import { createIonicReminderPresenter } from './notifications/ionicReminderDialogs';
@@ -75,22 +75,12 @@ async function start() {
     trackEvent: (category, action, label) => analytics.trackEvent(category, action, label),
   });
 
-  // Until the session services exist, a stored session is what counts.
-  let signedIn = () => isSession(getToken(), platform.storage.get(KEYS.uuid));
   const router = createAppRouter();
-  router.beforeEach((to) => {
-    // A browser can open a tab's address directly; without a session that is the sign-in screen.
-    if (to.path.startsWith('/tab') && !signedIn()) return '/login';
-    viewState.currentView = String(to.name ?? '');
-    // Fetched beside the route's own screens; beforeResolve below waits for it.
-    if (to.meta.tabServices) loadTabServices().catch(() => undefined);
-  });
   const app = createApp(App).use(IonicVue, {
     animated: false,
     hardwareBackButton: true,
     mode: platform.device.isIOS ? 'ios' : 'md',
   });
-  app.use(router);
   const navigation = createShellNavigation(router, () => app.runWithContext(() => useIonRouter()));
 
   const core: CoreServices = {
@@ -112,7 +102,6 @@ async function start() {
     getToken,
   };
   const session = createSessionServices(core);
-  signedIn = () => session.userService.isSignedIn();
   const withSession = { ...core, ...session };
   const notifications = createNotificationServices({
     ...withSession,
@@ -145,6 +134,13 @@ async function start() {
     shell,
   };
   const loadTabServices = tabServicesLoader(start);
+  router.beforeEach((to) => {
+    // A browser can open a tab's address directly; without a session that is the sign-in screen.
+    if (to.path.startsWith('/tab') && !session.userService.isSignedIn()) return '/login';
+    viewState.currentView = String(to.name ?? '');
+    // Fetched beside the route's own screens; beforeResolve below waits for it.
+    if (to.meta.tabServices) loadTabServices().catch(() => undefined);
+  });
   router.beforeResolve((to) => {
     if (!to.meta.tabServices) return true;
     return loadTabServices().then(
@@ -155,6 +151,9 @@ async function start() {
       },
     );
   });
+  // Installing the router starts the first navigation: its guards, and the services they read, are
+  // all in place before it.
+  app.use(router);
 
   platform.app.onResume(() => shell.resumed(() => core.notices.broadcastAppResumed()));
   shell.registerBusHandlers(notifications.busHandlers);

@@ -164,6 +164,25 @@ describe('the shared load', () => {
     expect(t.viewState.socialAccountsLoading).toBe(false);
   });
 
+  it('settles for the caller that started a load and for one that asked during it, once it ends', async () => {
+    const t = setup();
+    const settled: string[] = [];
+    void t.loader.loadUserAccounts().then(() => settled.push('first'));
+    void t.loader.loadUserAccounts(true).then(() => settled.push('during'));
+    await flush();
+    expect(settled).toEqual([]);
+    await t.fail({ status: 500, statusText: 'Server Error', headers: {}, data: '' });
+    expect(settled).toEqual(['first', 'during']);
+    void t.loader.loadUserAccounts(true).then(() => settled.push('forced'));
+    await t.answer([acc('12')]);
+    expect(settled).toEqual(['first', 'during', 'forced']);
+    // A fresh list: no load, settled at once.
+    void t.loader.loadUserAccounts().then(() => settled.push('fresh'));
+    await Promise.resolve();
+    expect(settled.at(-1)).toBe('fresh');
+    expect(t.pending).toHaveLength(0);
+  });
+
   it('runs its steps in order: list, warning check, restore, after-fetch, then idle', async () => {
     const seen: string[] = [];
     const t = setup({

@@ -24,7 +24,10 @@ export interface AccountLoaderDeps {
 }
 
 export interface AccountLoader {
-  /** The shared load every screen asks for; settles once the load (if one started) has ended. */
+  /**
+   * The shared load every screen asks for; settles once the load it started, or the one already
+   * under way, has ended (at once when the list is fresh).
+   */
   loadUserAccounts(force?: boolean, onAfterFetch?: () => void): Promise<void>;
   /** Sign-out: the next user starts from nothing, while the stored selection stays. */
   reset(): void;
@@ -39,6 +42,8 @@ export function createAccountLoader(deps: AccountLoaderDeps): AccountLoader {
   let loaded = false;
   // A load that began before a sign-out must not fill the list of whoever signs in next.
   let generation = 0;
+  // The load under way: whoever asks while it runs waits for it.
+  let running: Promise<void> | null = null;
 
   function restoreSelection() {
     const stored = accountService.getSelectedAccountsIdsFromMemory();
@@ -60,12 +65,12 @@ export function createAccountLoader(deps: AccountLoaderDeps): AccountLoader {
   );
 
   function loadUserAccounts(force?: boolean, onAfterFetch?: () => void): Promise<void> {
-    if (viewState.socialAccountsLoading) return Promise.resolve();
+    if (viewState.socialAccountsLoading) return running ?? Promise.resolve();
     if (force !== true && lastLoadTime !== null && lastLoadTime + ACCOUNTS_CACHE_MS > now())
       return Promise.resolve();
     viewState.socialAccountsLoading = true;
     const started = generation;
-    return accountService.loadUserAccounts().then(
+    running = accountService.loadUserAccounts().then(
       (accounts) => {
         if (started !== generation) return;
         lastLoadTime = now();
@@ -95,6 +100,7 @@ export function createAccountLoader(deps: AccountLoaderDeps): AccountLoader {
           });
       },
     );
+    return running;
   }
 
   function guarded(step: string, run: () => void) {
@@ -118,6 +124,7 @@ export function createAccountLoader(deps: AccountLoaderDeps): AccountLoader {
       viewState.socialAccountsLoadFailed = false;
       lastLoadTime = null;
       loaded = false;
+      running = null;
     },
     stop: stopUpkeep,
   };

@@ -42,8 +42,7 @@ export function createAccountServices(deps: AccountServicesDeps): AccountService
     now: deps.now,
     checkNotificationsWarning: deps.checkNotificationsWarning,
   });
-  deps.viewState.loadUserAccounts = (force, onAfterFetch) =>
-    void loader.loadUserAccounts(force, onAfterFetch);
+  deps.viewState.loadUserAccounts = (force, onAfterFetch) => loader.loadUserAccounts(force, onAfterFetch);
   deps.onSignOut(() => loader.reset());
   return { socialNetworksService, accountApiService, accountService };
 }

@@ -131,6 +131,10 @@ describe('query and body', () => {
     expect(sent[0].headers).toEqual({ 'content-type': 'text/plain', TOKEN: 'tok-1' });
   });
 
+  it('encodes what would otherwise split a pair', () => {
+    expect(encodeQuery({ 'a&b': 'c=d e+f' })).toBe('a%26b=c%3Dd%20e%2Bf');
+  });
+
   it('lets a body transform make the text', async () => {
     const { api, sent } = service();
     await api.request(

@@ -23,6 +23,10 @@ export function isAbsoluteUrl(url: string): boolean {
   return ABSOLUTE.test(url);
 }
 
+/**
+ * A query or a form body: each name and value percent-encoded as a URI component (brackets too),
+ * absent and null fields left out.
+ */
 export function encodeQuery(data: Record<string, unknown>): string {
   return Object.keys(data)
     .filter((key) => data[key] !== undefined && data[key] !== null)

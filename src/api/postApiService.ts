@@ -1,13 +1,13 @@
 // The requests that create, change, publish, delete and read posts. Each gives back the pending
 // result of `request` as it is: callers chain the common response processing themselves.
-import type { AppApiService } from './appApiService';
+import { encodeQuery, type AppApiService } from './appApiService';
 import type { HttpClient } from './httpClient';
 import type { Store } from './store';
 import type { ApiResponse } from './types';
 import type { MultiplyForm, PostDataEnvelope, PostDraft, PostRef } from '../editor/types';
 import { endpoints } from './endpoints';
 import { createMentionLookup, type MentionLookup } from './mentionLookup';
-import { checkDataHasKeys, formEncode, toPostBody, toUpdateBody } from './postWireMapping';
+import { checkDataHasKeys, toPostBody, toUpdateBody } from './postWireMapping';
 
 export interface PostApiService extends MentionLookup {
   schedule(draft?: PostDraft | null): Promise<ApiResponse>;
@@ -78,7 +78,7 @@ export function createPostApiService(deps: PostApiDeps): PostApiService {
         method: 'POST',
         cache: false,
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        transformRequest: formEncode,
+        transformRequest: encodeQuery,
       }),
     addToQueueDisableModal() {
       return appApiService

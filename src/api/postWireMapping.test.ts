@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { checkDataHasKeys, formEncode, multiplyForm, toPostBody, toUpdateBody } from './postWireMapping';
+import { checkDataHasKeys, multiplyForm, toPostBody, toUpdateBody } from './postWireMapping';
+import { encodeQuery } from './appApiService';
 import type { PostDraft, PostMentions } from '../editor/types';
 
 const shortlinksUtmData = {
@@ -186,14 +187,10 @@ describe('checkDataHasKeys', () => {
   });
 });
 
-describe('formEncode', () => {
+describe('multiplyForm', () => {
   it('encodes names and values as URI components, brackets included, in the form order', () => {
-    expect(formEncode(multiplyForm('42', 3, 7))).toBe(
+    expect(encodeQuery(multiplyForm('42', 3, 7))).toBe(
       'data%5BpostRepetitionId%5D=42&data%5BpostRepetitionNumber%5D=3&data%5BpostRepetitionDays%5D=7',
     );
-  });
-
-  it('encodes what would otherwise split a pair', () => {
-    expect(formEncode({ 'a&b': 'c=d e+f' })).toBe('a%26b=c%3Dd%20e%2Bf');
   });
 });

@@ -119,11 +119,3 @@ export function multiplyForm(
 ): Record<string, string | number> {
   return { [MULTIPLY_FIELDS.id]: id, [MULTIPLY_FIELDS.number]: number, [MULTIPLY_FIELDS.days]: days };
 }
-
-/** Form encoding: each name and value percent-encoded as a URI component, brackets too. */
-export function formEncode(form: Record<string, unknown>): string {
-  return Object.keys(form)
-    .filter((name) => form[name] !== undefined)
-    .map((name) => `${encodeURIComponent(name)}=${encodeURIComponent(String(form[name]))}`)
-    .join('&');
-}

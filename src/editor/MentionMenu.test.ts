@@ -4,9 +4,16 @@ import { defineComponent, h, nextTick, ref } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import MentionMenu from './MentionMenu.vue';
 import { recordMention, type MentionCandidate, type MentionDraft } from './atMentions';
+import { caretRect } from './caretPosition';
+
+vi.mock('./caretPosition', async (actual) => {
+  const real = await actual<typeof import('./caretPosition')>();
+  return { caretRect: vi.fn(real.caretRect) };
+});
 
 let wrapper: VueWrapper | undefined;
 afterEach(() => {
+  vi.mocked(caretRect).mockClear();
   wrapper?.unmount();
   wrapper = undefined;
   document.body.innerHTML = '';
@@ -283,5 +290,24 @@ describe('the mention menu', () => {
     expect(activeIndex()).toBe(2);
     await point(1, 30);
     expect(activeIndex()).toBe(1);
+  });
+
+  it('measures the caret only when the list is about to show, not on keystrokes while hidden', async () => {
+    const pending: (() => void)[] = [];
+    const { field } = setUp(people, (term, list) => {
+      list.value = people;
+      return new Promise<void>((resolve) => pending.push(resolve));
+    });
+    await nextTick();
+    await type(field.value!, 'hi @j');
+    await type(field.value!, 'hi @ja');
+    expect(caretRect).not.toHaveBeenCalled();
+    pending[1]();
+    await flushPromises();
+    expect(menuShown()).toBe(true);
+    expect(caretRect).toHaveBeenCalledTimes(1);
+    expect(caretRect).toHaveBeenCalledWith(field.value, 3);
+    await type(field.value!, 'mail@ja');
+    expect(caretRect).toHaveBeenCalledTimes(1);
   });
 });

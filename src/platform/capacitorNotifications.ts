@@ -7,6 +7,7 @@ import type {
   PushSubscriptionChangedState,
 } from 'onesignal-cordova-plugin';
 import type { InstagramPort, PushClient, PushNotificationRecord, ShareInPort, SharedItem } from './ports';
+import { blobAsDataUrl } from './blobDataUrl';
 
 /**
  * Push, Instagram and share-in on the phone.
@@ -244,15 +245,6 @@ export interface SendIntentReceiverDeps {
   isAvailable(): boolean;
   /** Where `sendIntentReceived` arrives (iOS: a share while the app runs). */
   events: Pick<Window, 'addEventListener'>;
-}
-
-function blobAsDataUrl(blob: Blob): Promise<string> {
-  return new Promise<string>((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result));
-    reader.onerror = () => reject(reader.error);
-    reader.readAsDataURL(blob);
-  });
 }
 
 /**

@@ -2,7 +2,8 @@ import { createMirroredStore, webStorageBackend } from './memoryStore';
 import { createBrowserSecureStore } from './sealedStore';
 import type { Platform, PushNotificationRecord, ShareTarget, SharedItem } from './ports';
 import { createSimulatedPush, type DeliveredNotification } from './simulatedPush';
-import { blobAsDataUrl, createWebShareIn } from './webShareIn';
+import { blobAsDataUrl } from './blobDataUrl';
+import { createWebShareIn } from './webShareIn';
 
 /**
  * A browser device whose capabilities a person or a test drives through `window.larkvaneDevice`.

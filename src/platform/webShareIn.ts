@@ -1,17 +1,8 @@
 import type { ShareInPort, SharedItem } from './ports';
+import { blobAsDataUrl } from './blobDataUrl';
 import { SHARED_MARK, SHARE_MESSAGE, SHARE_READY_MESSAGE, type ReceivedItem } from './workerProtocol';
 
 type Receiver = NonNullable<ShareInPort['receiver']>;
-
-/** Reads a file as a data URL: Base64 with the file's own MIME type. */
-export function blobAsDataUrl(blob: Blob): Promise<string> {
-  return new Promise<string>((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result));
-    reader.onerror = () => reject(reader.error);
-    reader.readAsDataURL(blob);
-  });
-}
 
 /**
  * Share-in of the installed web app: the manifest's share target posts to the worker, which

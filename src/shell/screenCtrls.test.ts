@@ -84,13 +84,14 @@ describe('screen logics', () => {
   it('CreateCtrl reloads the accounts forced, and settles once the load has ended', async () => {
     const { d } = deps();
     const ctrl = createCreateCtrl(d);
-    d.viewState.loadUserAccounts = vi.fn(() => void (d.viewState.socialAccountsLoading = true));
+    let ended!: () => void;
+    d.viewState.loadUserAccounts = vi.fn(() => new Promise<void>((resolve) => (ended = resolve)));
     let settled = false;
     const reload = ctrl.reloadAccounts().then(() => (settled = true));
     expect(d.viewState.loadUserAccounts).toHaveBeenCalledWith(true);
     await nextTick();
     expect(settled).toBe(false);
-    d.viewState.socialAccountsLoading = false;
+    ended();
     await reload;
     expect(settled).toBe(true);
   });

@@ -1,4 +1,3 @@
-import { watch } from 'vue';
 import type { AppServices } from '../services';
 
 /** Screen views recorded once when a screen logic is created. */
@@ -16,32 +15,14 @@ function trackView(deps: Deps, name: string) {
   if (deps.analytics.available()) deps.analytics.trackView(name);
 }
 
-/** Settles once no account load runs. */
-function whenAccountsSettled(viewState: Deps['viewState']): Promise<void> {
-  if (!viewState.socialAccountsLoading) return Promise.resolve();
-  return new Promise((resolve) => {
-    const stop = watch(
-      () => viewState.socialAccountsLoading,
-      (loading) => {
-        if (loading) return;
-        stop();
-        resolve();
-      },
-    );
-  });
-}
-
 export function createCreateCtrl(deps: Deps) {
   trackView(deps, SCREEN_VIEWS.create);
-  const load = () => deps.viewState.loadUserAccounts();
+  const load = () => void deps.viewState.loadUserAccounts();
   load();
   return {
     appResumed: load,
     /** "Try again" and pull to refresh: a load now, whatever the list's age; settles when it ends. */
-    reloadAccounts(): Promise<void> {
-      deps.viewState.loadUserAccounts(true);
-      return whenAccountsSettled(deps.viewState);
-    },
+    reloadAccounts: () => deps.viewState.loadUserAccounts(true),
   };
 }
 

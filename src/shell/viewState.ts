@@ -14,7 +14,8 @@ export interface ViewState {
   socialAccountsLoading: boolean;
   /** No list has been loaded since sign-in, and the last load failed. */
   socialAccountsLoadFailed: boolean;
-  loadUserAccounts: (force?: boolean, onAfterFetch?: () => void) => void;
+  /** The accounts' shared load; settles once the load under way, if any, has ended. */
+  loadUserAccounts: (force?: boolean, onAfterFetch?: () => void) => Promise<void>;
   showNotificationsDisabledWarning: boolean;
 }
 
@@ -32,7 +33,7 @@ export function createViewState(init: { iOS: boolean; debugMode: boolean }): Vie
     selectedAccounts: [],
     socialAccountsLoading: false,
     socialAccountsLoadFailed: false,
-    loadUserAccounts: () => undefined,
+    loadUserAccounts: () => Promise.resolve(),
     showNotificationsDisabledWarning: false,
   }) as ViewState;
 }
