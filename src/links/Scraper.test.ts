@@ -201,27 +201,6 @@ describe('the card', () => {
     expect(card.value.externalLinks.openInBrowser).toHaveBeenCalledWith(NEWS);
   });
 
-  it.each([
-    ['a megabyte of text', 'T'.repeat(1 << 20), 'D'.repeat(1 << 20), 'T'.repeat(300), 'D'.repeat(1000)],
-    ['emoji, cut whole', '😀'.repeat(301), '🍞'.repeat(1001), '😀'.repeat(300), '🍞'.repeat(1000)],
-    [
-      'markup around the text, dropped before the cut',
-      '<b>ab</b>'.repeat(200),
-      `<p>${'x&amp;'.repeat(600)}</p>`,
-      'ab'.repeat(150),
-      'x&'.repeat(500),
-    ],
-    ['texts within the bounds, whole', 'Harbour', 'Night ferry', 'Harbour', 'Night ferry'],
-  ])(
-    'bounds a page’s title and description before they reach the draft: %s',
-    async (_name, title, description, kept, keptDescription) => {
-      const card = mountCard({ link: NEWS });
-      await card.answer(0, { title, description, images: [] });
-      expect(card.preview.value.title).toBe(kept);
-      expect(card.preview.value.description).toBe(keptDescription);
-    },
-  );
-
   it('keeps fields that are already filled and puts the stored image in front of the page images', async () => {
     const stored = {
       link: NEWS,

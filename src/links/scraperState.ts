@@ -1,4 +1,6 @@
-import { reactive } from 'vue';
+import { isReactive, reactive } from 'vue';
+import { isRecord } from '../api/types';
+import { isWebAddress } from '../shell/externalLinks';
 import { cardText, htmlToPlainText } from './htmlText';
 import type { ScraperService } from './scraperService';
 import { emptyPreview, type LinkPreview, type PageData } from './types';
@@ -62,6 +64,27 @@ export function completePreview(value: unknown): LinkPreview {
     if (typeof preview[field] !== 'string') preview[field] = '';
   }
   return preview;
+}
+
+/**
+ * The preview the card keeps, made reactive so the card sees the owner's and its own changes.
+ * Only at creation are the missing fields filled: a preview emptied later (a post sent, a photo
+ * added) stays an empty record, so the post carries no link fields.
+ */
+export function adoptPreview(value: unknown, atCreation: boolean): LinkPreview {
+  const preview = atCreation || !isRecord(value) ? completePreview(value) : (value as LinkPreview);
+  return isReactive(preview) ? preview : reactive(preview);
+}
+
+/** The image the card shows: the chosen one of the list, else the stored one; none unless it is a web address that loads. */
+export function shownImage(
+  images: readonly string[],
+  active: number,
+  stored: string,
+  broken: ReadonlySet<string>,
+): string {
+  const image = images[active] ?? stored;
+  return image && isWebAddress(image) && !broken.has(image) ? image : '';
 }
 
 /**
