@@ -1,5 +1,16 @@
 import type { Page } from '@playwright/test';
-import { expect, expectAccessible, openApp, shot, standIn, stored, TEAM, test, toast } from './support';
+import {
+  expect,
+  expectAccessible,
+  openApp,
+  shot,
+  signIn,
+  standIn,
+  stored,
+  TEAM,
+  test,
+  toast,
+} from './support';
 import { addPhoto, card, openCreate, openCreateWithPreview, photos, PLACEHOLDER } from './createTab';
 
 const KEPT_DRAFT_KEY = 'editor-draft';
@@ -75,10 +86,7 @@ test.describe('the unsent draft on the Create tab', () => {
     expect(await stored(page, KEPT_DRAFT_KEY)).toBeNull();
 
     await openApp(page, { path: '/login' });
-    await page.getByPlaceholder('Your email').fill(TEAM.email);
-    await page.getByPlaceholder('Your password').fill(TEAM.password);
-    await page.getByRole('button', { name: 'Log in' }).tap();
-    await expect(page).toHaveURL(/\/tab\/create$/);
+    await signIn(page, TEAM, 'tap');
     await expect(page.getByPlaceholder(PLACEHOLDER, { exact: true })).toHaveValue('');
     expect(await stored(page, KEPT_DRAFT_KEY)).toBeNull();
   });

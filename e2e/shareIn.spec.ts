@@ -9,6 +9,7 @@ import {
   pressBack,
   settle,
   shot,
+  signIn,
   standIn,
   test,
   urls,
@@ -42,13 +43,6 @@ async function shareAtLaunch(page: Page, items: SharedItem[]) {
       },
     });
   }, items);
-}
-
-async function signIn(page: Page) {
-  await page.getByPlaceholder('Your email').fill(DEMO.email);
-  await page.getByPlaceholder('Your password').fill(DEMO.password);
-  await page.getByRole('button', { name: 'Log in' }).click();
-  await expect(page).toHaveURL(/\/tab\/create$/);
 }
 
 function pngDataUrl(width: number, height: number): string {
