@@ -9,6 +9,7 @@ import {
   shot,
   stored,
   signIn,
+  signInForm,
   standIn,
   urls,
   DEMO,
@@ -248,7 +249,7 @@ test.describe('Instagram reminders', () => {
       (record) => window.larkvaneDevice!.openNotification(record as any),
       instagramNotification('left.behind'),
     );
-    await expect(page.getByPlaceholder('Your email')).toBeVisible();
+    await expect(signInForm(page).email).toBeVisible();
     await signIn(page);
     await page.evaluate(
       (record) => window.larkvaneDevice!.openNotification(record as any),

@@ -10,6 +10,7 @@ import {
   settle,
   shot,
   signIn,
+  signInForm,
   standIn,
   test,
   urls,
@@ -139,7 +140,7 @@ test.describe('share into the app', () => {
     await shareAtLaunch(page, [{ type: 'text/plain', data: 'Shared before signing in' }]);
     await openApp(page);
     await expect(page).toHaveURL(/\/login$/);
-    await expect(page.getByPlaceholder('Your email')).toBeVisible();
+    await expect(signInForm(page).email).toBeVisible();
     await shot(page, 'share-in-signed-out');
     expect(await standIn.log({ path: UPLOAD })).toHaveLength(0);
     await signIn(page);
