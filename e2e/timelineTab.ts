@@ -9,7 +9,7 @@ export const post = (page: Page, text: string): Locator =>
 /** The sheet an entry's "Post options" button opens. */
 export const postOptionsSheet = (page: Page) => page.locator('ion-modal.app-action-sheet');
 
-/** Taps the entry's "Post options" and, unless told not to, waits for the sheet's title. Gives the sheet. */
+/** Clicks the entry's "Post options" and, unless told not to, waits for the sheet's title. Gives the sheet. */
 export async function openPostOptions(entry: Locator, { seeTitle = true } = {}) {
   await entry.getByRole('button', { name: /^Post options/ }).click();
   const sheet = postOptionsSheet(entry.page());
