@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, expectAccessible, openApp, openSignedIn, standIn } from './support';
+import { test, expect, expectAccessible, openApp, openSignedIn, standIn, submitSignIn } from './support';
 
 // Every screen, modal, alert and toast of the app, on both looks, through axe-core and the
 // touch-target check. Journeys of single features check their own states in place.
@@ -7,9 +7,7 @@ import { test, expect, expectAccessible, openApp, openSignedIn, standIn } from '
 const ACCOUNTS = '/social_account/getAdded.json';
 
 async function wrongSignIn(page: Page) {
-  await page.getByPlaceholder('Your email').fill('demo@larkvane.test');
-  await page.getByPlaceholder('Your password').fill('not-the-password');
-  await page.getByRole('button', { name: 'Log in' }).click();
+  await submitSignIn(page, { email: 'demo@larkvane.test', password: 'not-the-password' });
   await expect(page.locator('ion-toast').getByText('Wrong e-mail or password.')).toBeVisible();
 }
 

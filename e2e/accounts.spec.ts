@@ -9,6 +9,7 @@ import {
   standIn,
   stored,
   shot,
+  signIn,
   urls,
   DEMO,
   TEAM,
@@ -231,10 +232,7 @@ test.describe('the selection across sessions', () => {
     await expect(page).toHaveURL(/\/login$/);
     expect(await stored(page, 'selectedaccounts')).toBe('15|35');
 
-    await page.getByPlaceholder('Your email').fill(DEMO.email);
-    await page.getByPlaceholder('Your password').fill(DEMO.password);
-    await page.getByRole('button', { name: 'Log in' }).tap();
-    await expect(page).toHaveURL(/\/tab\/create$/);
+    await signIn(page, DEMO, 'tap');
     await expect(cell(page, 'Acme Tweets')).toHaveAttribute('aria-pressed', 'true');
     await expect(cell(page, 'Acme Pins')).toHaveAttribute('aria-pressed', 'true');
     await expect(summary(page).locator('li')).toHaveText(['Acme Tweets (Twitter)', 'Acme Pins (Pinterest)']);

@@ -1,5 +1,5 @@
 // The Create tab's editor as the journeys drive it.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { DEMO, expect, openSignedIn, selectAccount, type OpenOptions } from './support';
 import { makePng } from '../server/png';
 
@@ -40,4 +40,21 @@ export async function addPhoto(page: Page, name: string) {
   await (
     await chooser
   ).setFiles({ name, mimeType: 'image/png', buffer: makePng(120, 90, (x, y) => [x * 2, y * 2, 140]) });
+}
+
+/** The creator button's main part (the arrow is "Choose action"), on the page or in a modal. */
+export const creator = (scope: Page | Locator) => scope.locator('.creator-button-main');
+
+/** A dialog of the editor, by its heading ("Schedule time"). */
+export const dialog = (page: Page, title: string) =>
+  page.locator('ion-modal').filter({ has: page.getByRole('heading', { name: title, exact: true }) });
+
+/** The confirmation that asks with the text ("You are about to publish your post NOW."). */
+export const confirmation = (page: Page, text: string | RegExp) =>
+  page.locator('ion-modal').filter({ hasText: text });
+
+/** Opens the creator's "Choose action" sheet and taps the action. */
+export async function chooseAction(page: Page, action: 'Schedule' | 'Publish now' | 'Add to queue') {
+  await page.getByRole('button', { name: 'Choose action' }).tap();
+  await page.locator('.action-sheet').getByRole('button', { name: action }).tap();
 }

@@ -8,16 +8,12 @@ import {
   pressBack,
   selectAccount,
   shot,
+  signIn,
+  modal,
   DEMO,
 } from './support';
-import { openCreate } from './createTab';
-
-async function signIn(page: Page) {
-  await page.getByPlaceholder('Your email').fill(DEMO.email);
-  await page.getByPlaceholder('Your password').fill(DEMO.password);
-  await page.getByRole('button', { name: 'Log in' }).click();
-  await expect(page).toHaveURL(/\/tab\/create$/);
-}
+import { confirmation, openCreate } from './createTab';
+import { choosePostOption, openPostOptions, post } from './timelineTab';
 
 // How the app follows the phone's display settings: the system's dark mode with Ionic's dark
 // palette, the system's font size up to 200 %, and focus moving into and out of a modal.
@@ -155,7 +151,7 @@ test.describe("in the system dark mode, the Create tab's dialogs", () => {
     await expect(sheet.getByRole('heading', { name: 'Choose action' })).toBeVisible();
     await expectAccessible(page, 'dark: Choose action sheet');
     await sheet.getByRole('button', { name: 'Publish now' }).tap();
-    const confirm = page.locator('ion-modal').filter({ hasText: 'You are about to publish your post NOW.' });
+    const confirm = confirmation(page, 'You are about to publish your post NOW.');
     await expect(confirm.getByText('Almost set!')).toBeVisible();
     await shot(page, 'dark-post-now-confirm');
     await expectAccessible(page, 'dark: Publish now confirmation');
@@ -268,54 +264,41 @@ test.describe("in the system dark mode, the timeline's sheet and modals", () => 
     page,
   }) => {
     await openSignedIn(page, DEMO, { path: '/tab/schedules' });
-    const entry = (text: string) => page.locator('.timeline-post').filter({ hasText: text });
-    const sheet = page.locator('ion-modal.app-action-sheet');
-    const options = async (text: string, choice: string) => {
-      await entry(text)
-        .getByRole('button', { name: /^Post options/ })
-        .click();
-      await expect(sheet.getByRole('heading', { name: 'Post options' })).toBeVisible();
-      if (choice === 'look') return;
-      await sheet.getByRole('button', { name: choice, exact: true }).click();
-      await expect(sheet).toHaveCount(0);
-    };
-    const modal = (title: string) =>
-      page.locator('ion-modal').filter({ has: page.locator('ion-title', { hasText: title }) });
-    await expect(entry('Thanks @jack')).toBeVisible();
+    await expect(post(page, 'Thanks @jack')).toBeVisible();
     await shot(page, 'dark-schedules');
 
-    await options('Thanks @jack', 'look');
+    const sheet = await openPostOptions(post(page, 'Thanks @jack'));
     await expectAccessible(page, 'dark: Post options sheet');
     await sheet.getByRole('button', { name: 'Cancel' }).click();
     await expect(sheet).toHaveCount(0);
 
-    await options('Thanks @jack', 'Publish now');
-    await expect(modal('Publish Now')).toContainText('You are about to publish your post NOW.');
+    await choosePostOption(post(page, 'Thanks @jack'), 'Publish now');
+    await expect(modal(page, 'Publish Now')).toContainText('You are about to publish your post NOW.');
     await expectAccessible(page, 'dark: Publish Now modal');
-    await modal('Publish Now').getByRole('button', { name: 'Cancel' }).click();
-    await expect(modal('Publish Now')).toHaveCount(0);
+    await modal(page, 'Publish Now').getByRole('button', { name: 'Cancel' }).click();
+    await expect(modal(page, 'Publish Now')).toHaveCount(0);
 
-    await options('Thanks @jack', 'Multiply');
-    await expect(modal('Multiply post').getByLabel('Number of copies')).toBeVisible();
+    await choosePostOption(post(page, 'Thanks @jack'), 'Multiply');
+    await expect(modal(page, 'Multiply post').getByLabel('Number of copies')).toBeVisible();
     await expectAccessible(page, 'dark: Multiply post modal');
-    await modal('Multiply post').getByRole('button', { name: 'Cancel' }).click();
-    await expect(modal('Multiply post')).toHaveCount(0);
+    await modal(page, 'Multiply post').getByRole('button', { name: 'Cancel' }).click();
+    await expect(modal(page, 'Multiply post')).toHaveCount(0);
 
-    await options('Thanks @jack', 'Edit');
-    await expect(modal('Edit post').getByRole('button', { name: 'Save post' })).toBeVisible();
+    await choosePostOption(post(page, 'Thanks @jack'), 'Edit');
+    await expect(modal(page, 'Edit post').getByRole('button', { name: 'Save post' })).toBeVisible();
     await shot(page, 'dark-edit-post');
     await expectAccessible(page, 'dark: Edit post modal');
-    await modal('Edit post').getByRole('button', { name: 'Cancel' }).tap();
-    await expect(modal('Edit post')).toHaveCount(0);
+    await modal(page, 'Edit post').getByRole('button', { name: 'Cancel' }).tap();
+    await expect(modal(page, 'Edit post')).toHaveCount(0);
 
-    await options('Thanks @jack', 'Reuse');
-    await expect(modal('Create post').locator('.accounts-indicator')).toContainText('Acme Tweets');
+    await choosePostOption(post(page, 'Thanks @jack'), 'Reuse');
+    await expect(modal(page, 'Create post').locator('.accounts-indicator')).toContainText('Acme Tweets');
     await expectAccessible(page, 'dark: Create post modal');
-    await modal('Create post').getByRole('button', { name: 'Cancel' }).tap();
-    await expect(modal('Create post')).toHaveCount(0);
+    await modal(page, 'Create post').getByRole('button', { name: 'Cancel' }).tap();
+    await expect(modal(page, 'Create post')).toHaveCount(0);
 
-    await entry('Golden hour at the harbour').locator('.timeline-photo').first().click();
-    await expect(modal('Photo preview').getByRole('img', { name: "The post's photo" })).toBeVisible();
+    await post(page, 'Golden hour at the harbour').locator('.timeline-photo').first().click();
+    await expect(modal(page, 'Photo preview').getByRole('img', { name: "The post's photo" })).toBeVisible();
     await expectAccessible(page, 'dark: Photo preview');
   });
 });

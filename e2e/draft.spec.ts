@@ -1,10 +1,29 @@
 import type { Page } from '@playwright/test';
-import { expect, expectAccessible, openApp, shot, standIn, stored, TEAM, test, toast } from './support';
-import { addPhoto, card, openCreate, openCreateWithPreview, photos, PLACEHOLDER } from './createTab';
+import {
+  expect,
+  expectAccessible,
+  openApp,
+  shot,
+  signIn,
+  standIn,
+  stored,
+  TEAM,
+  test,
+  toast,
+} from './support';
+import {
+  addPhoto,
+  card,
+  creator,
+  dialog,
+  openCreate,
+  openCreateWithPreview,
+  photos,
+  PLACEHOLDER,
+} from './createTab';
 
 const KEPT_DRAFT_KEY = 'editor-draft';
 const SCHEDULE_PATH = '/post_date_schedulers/add_schedule.json';
-const creator = (page: Page) => page.locator('.creator-button-main');
 const keptDraft = async (page: Page) => JSON.parse((await stored(page, KEPT_DRAFT_KEY)) ?? 'null');
 
 /** The app ended and opened again, as a phone does with an app it ended in the background. */
@@ -45,9 +64,7 @@ test.describe('the unsent draft on the Create tab', () => {
     await expect(photos(page)).toHaveCount(1);
 
     await creator(page).tap();
-    const box = page
-      .locator('ion-modal')
-      .filter({ has: page.getByRole('heading', { name: 'Schedule time' }) });
+    const box = dialog(page, 'Schedule time');
     await box.getByRole('button', { name: 'Schedule', exact: true }).tap();
     await expect(toast(page, 'Your post has been scheduled.')).toBeVisible();
     const sent = await standIn.log({ path: SCHEDULE_PATH });
@@ -75,10 +92,7 @@ test.describe('the unsent draft on the Create tab', () => {
     expect(await stored(page, KEPT_DRAFT_KEY)).toBeNull();
 
     await openApp(page, { path: '/login' });
-    await page.getByPlaceholder('Your email').fill(TEAM.email);
-    await page.getByPlaceholder('Your password').fill(TEAM.password);
-    await page.getByRole('button', { name: 'Log in' }).tap();
-    await expect(page).toHaveURL(/\/tab\/create$/);
+    await signIn(page, TEAM, 'tap');
     await expect(page.getByPlaceholder(PLACEHOLDER, { exact: true })).toHaveValue('');
     expect(await stored(page, KEPT_DRAFT_KEY)).toBeNull();
   });

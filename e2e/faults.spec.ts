@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, expectConnectivityAlert, selectAccount, standIn, test } from './support';
 import type { Fault } from '../server/testControls';
-import { addPhoto, openCreate, photos } from './createTab';
+import { addPhoto, chooseAction, confirmation, creator, dialog, openCreate, photos } from './createTab';
 
 // Every way of sending from the Create tab meets every kind of fault once: the right toast, the
 // overlay gone, the draft whole, and the second send going out as the first would have. The
@@ -34,10 +34,36 @@ interface Way {
   done: string | RegExp;
 }
 
-const confirmOf = (page: Page, text: string) => page.locator('ion-modal').filter({ hasText: text });
+/**
+ * A way that asks first: the first time from the creator's menu, again from the creator button,
+ * each time answered with the confirmation's button.
+ */
+function asking(
+  name: string,
+  path: string,
+  action: 'Publish now' | 'Add to queue',
+  question: string,
+  button: string,
+  done: string | RegExp,
+): Way {
+  const answer = (page: Page) => confirmation(page, question).getByRole('button', { name: button }).tap();
+  return {
+    name,
+    path,
+    first: async (page) => {
+      await chooseAction(page, action);
+      await answer(page);
+    },
+    again: async (page) => {
+      await creator(page).tap();
+      await answer(page);
+    },
+    done,
+  };
+}
 
 async function scheduleDialog(page: Page, first: boolean) {
-  const box = page.locator('ion-modal').filter({ has: page.getByRole('heading', { name: 'Schedule time' }) });
+  const box = dialog(page, 'Schedule time');
   if (first) {
     await box.getByLabel('Time', { exact: true }).fill('10:05');
     await box.getByLabel('Timezone').selectOption('US/Eastern');
@@ -54,51 +80,31 @@ const WAYS: Way[] = [
     name: 'schedule',
     path: SCHEDULE,
     first: async (page) => {
-      await page.locator('.creator-button-main').tap();
+      await creator(page).tap();
       await scheduleDialog(page, true);
     },
     again: async (page) => {
-      await page.locator('.creator-button-main').tap();
+      await creator(page).tap();
       await scheduleDialog(page, false);
     },
     done: 'Your post has been scheduled.',
   },
-  {
-    name: 'post now',
-    path: POST_NOW,
-    first: async (page) => {
-      await page.getByRole('button', { name: 'Choose action' }).tap();
-      await page.locator('.action-sheet').getByRole('button', { name: 'Publish now' }).tap();
-      await confirmOf(page, 'You are about to publish your post NOW.')
-        .getByRole('button', { name: 'Publish' })
-        .tap();
-    },
-    again: async (page) => {
-      await page.locator('.creator-button-main').tap();
-      await confirmOf(page, 'You are about to publish your post NOW.')
-        .getByRole('button', { name: 'Publish' })
-        .tap();
-    },
-    done: 'Your post has been published.',
-  },
-  {
-    name: 'add to queue',
-    path: QUEUE,
-    first: async (page) => {
-      await page.getByRole('button', { name: 'Choose action' }).tap();
-      await page.locator('.action-sheet').getByRole('button', { name: 'Add to queue' }).tap();
-      await confirmOf(page, 'You are about to add post to queue.')
-        .getByRole('button', { name: 'Add to queue!' })
-        .tap();
-    },
-    again: async (page) => {
-      await page.locator('.creator-button-main').tap();
-      await confirmOf(page, 'You are about to add post to queue.')
-        .getByRole('button', { name: 'Add to queue!' })
-        .tap();
-    },
-    done: /Your post has been added to the queue for/,
-  },
+  asking(
+    'post now',
+    POST_NOW,
+    'Publish now',
+    'You are about to publish your post NOW.',
+    'Publish',
+    'Your post has been published.',
+  ),
+  asking(
+    'add to queue',
+    QUEUE,
+    'Add to queue',
+    'You are about to add post to queue.',
+    'Add to queue!',
+    /Your post has been added to the queue for/,
+  ),
 ];
 
 // What the publishing journeys already try.

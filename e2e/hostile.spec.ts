@@ -1,6 +1,18 @@
 import type { Page } from '@playwright/test';
-import { test, expect, expectAccessible, openApp, openSignedIn, shot, standIn, urls, DEMO } from './support';
+import {
+  test,
+  expect,
+  expectAccessible,
+  openApp,
+  openSignedIn,
+  shot,
+  standIn,
+  submitSignIn,
+  urls,
+  DEMO,
+} from './support';
 import { PLACEHOLDER } from './createTab';
+import { openPostOptions } from './timelineTab';
 import { HOSTILE_FLAG, HOSTILE_PAGE_HOST, HOSTILE_TEXTS } from '../server/seed/hostile';
 import { TYPEAHEAD_CALLBACK } from '../src/api/mentionLookup';
 
@@ -106,9 +118,7 @@ test('the Account tab and a hostile service message show as text', async ({ page
   });
   await page.evaluate(() => localStorage.clear());
   await openApp(page);
-  await page.getByPlaceholder('Your email').fill(DEMO.email);
-  await page.getByPlaceholder('Your password').fill(DEMO.password);
-  await page.getByRole('button', { name: 'Log in' }).click();
+  await submitSignIn(page);
   await expect(page.locator('ion-toast')).toContainText(HOSTILE_TEXTS.img);
   await shot(page, 'hostile-toast');
   await guard.expectNothingRan('service message toast');
@@ -130,17 +140,13 @@ test('an Instagram reminder with a hostile caption, nickname and picture; debug 
     await page.locator('ion-alert').last().getByRole('button').first().click();
     await expect(page.locator('ion-alert')).toHaveCount(count - 1);
   }
-  const res = await fetch(`${urls.api}/__test/push/reminder`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      email: DEMO.email,
-      message: `${HOSTILE_TEXTS.script} ${HOSTILE_TEXTS.template} ${HOSTILE_TEXTS.long}`,
-      nickname: HOSTILE_TEXTS.img,
-      image: HOSTILE_TEXTS.jsLink,
-    }),
+  const sent = await standIn.reminder({
+    email: DEMO.email,
+    message: `${HOSTILE_TEXTS.script} ${HOSTILE_TEXTS.template} ${HOSTILE_TEXTS.long}`,
+    nickname: HOSTILE_TEXTS.img,
+    image: HOSTILE_TEXTS.jsLink,
   });
-  expect((await res.json()).delivered).toBeGreaterThan(0);
+  expect(sent.delivered).toBeGreaterThan(0);
   await page.getByRole('button', { name: /Instagram reminder/ }).click();
   const modal = page.locator('ion-modal.instagram-reminder-modal');
   await expect(modal.locator('.instagram-reminder-nickname')).toHaveText(HOSTILE_TEXTS.img);
@@ -176,12 +182,7 @@ test('the Schedules and Archives tabs: hostile messages, links, authors and a li
   await expectAccessible(page, 'Schedules tab with hostile data');
 
   // The post options of a hostile entry.
-  await entries
-    .first()
-    .getByRole('button', { name: /^Post options/ })
-    .click();
-  const sheet = page.locator('ion-modal.app-action-sheet');
-  await expect(sheet.getByRole('heading', { name: 'Post options' })).toBeVisible();
+  const sheet = await openPostOptions(entries.first());
   await guard.expectNothingRan('post options');
   await sheet.getByRole('button', { name: 'Cancel', exact: true }).click();
   await expect(sheet).toHaveCount(0);

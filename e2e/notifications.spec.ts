@@ -8,6 +8,8 @@ import {
   device,
   shot,
   stored,
+  signIn,
+  signInForm,
   standIn,
   urls,
   DEMO,
@@ -16,13 +18,6 @@ import {
 
 const REGISTRATION = '/settings/updateOneSignalPlayerId.json';
 const CAPTION = 'Fresh sourdough is out of the oven! #bakery';
-
-async function signIn(page: Page, user = DEMO) {
-  await page.getByPlaceholder('Your email').fill(user.email);
-  await page.getByPlaceholder('Your password').fill(user.password);
-  await page.getByRole('button', { name: 'Log in' }).click();
-  await expect(page).toHaveURL(/\/tab\/create$/);
-}
 
 /** Waits until the device's push client keeps its stream to the push peer open. */
 async function pushConnected() {
@@ -33,14 +28,9 @@ async function pushConnected() {
 
 /** The push peer sends a reminder to the user's registered devices at once. */
 async function sendReminder(body: Record<string, unknown> = {}) {
-  const res = await fetch(`${urls.api}/__test/push/reminder`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: DEMO.email, message: CAPTION, ...body }),
-  });
-  const answer = await res.json();
+  const answer = await standIn.reminder({ email: DEMO.email, message: CAPTION, ...body });
   expect(answer.delivered).toBeGreaterThan(0);
-  return answer.data as { photo?: string; video?: string; videoThumb?: string };
+  return answer.data;
 }
 
 /** Signed in, registered, and listening for notifications. */
@@ -259,7 +249,7 @@ test.describe('Instagram reminders', () => {
       (record) => window.larkvaneDevice!.openNotification(record as any),
       instagramNotification('left.behind'),
     );
-    await expect(page.getByPlaceholder('Your email')).toBeVisible();
+    await expect(signInForm(page).email).toBeVisible();
     await signIn(page);
     await page.evaluate(
       (record) => window.larkvaneDevice!.openNotification(record as any),
@@ -413,12 +403,8 @@ test.describe('Instagram reminders', () => {
     page,
   }) => {
     await readyForReminders(page);
-    const res = await fetch(`${urls.api}/__test/clock/advance`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ minutes: 2 * 24 * 60 }),
-    });
-    expect(res.ok).toBe(true);
+    // The control answers an error, not the new time, to minutes it does not take.
+    expect(await standIn.advanceClock(2 * 24 * 60)).toHaveProperty('now');
     await page.getByRole('button', { name: /A tour of the harbour/ }).click();
     const modal = reminderModal(page);
     await expect(modal.locator('.instagram-reminder-nickname')).toHaveText('acme.daily');

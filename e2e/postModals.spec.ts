@@ -1,23 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, expectAccessible, selectAccount, shot, standIn, test, urls, toast } from './support';
-import { BREAD_TITLE, openCreate } from './createTab';
+import { expect, expectAccessible, modal, selectAccount, shot, standIn, test, toast } from './support';
+import { BREAD_TITLE, creator, openCreate } from './createTab';
+import { choosePostOption, post } from './timelineTab';
 
 const LIST = /^\/post_date_schedulers\/getPostsList\/\d+\.json$/;
 
-const modal = (page: Page, title: string) =>
-  page.locator('ion-modal').filter({ has: page.locator('ion-title', { hasText: title }) });
-const entries = (page: Page, text: string) => page.locator('.timeline-post').filter({ hasText: text });
+const choose = (entry: Locator, option: string) => choosePostOption(entry, option, { seeTitle: false });
 
-async function choose(page: Page, entry: Locator, option: string) {
-  await entry.getByRole('button', { name: /^Post options/ }).click();
-  const sheet = page.locator('ion-modal.app-action-sheet');
-  await sheet.getByRole('button', { name: option, exact: true }).click();
-  await expect(sheet).toHaveCount(0);
-}
-
-async function storedPosts(page: Page, start: string): Promise<{ id: string; message: string }[]> {
-  const all = await (await page.request.get(`${urls.api}/__test/posts`)).json();
-  return all.filter((p: { message: string }) => String(p.message).startsWith(start));
+async function storedPosts(start: string) {
+  return (await standIn.posts()).filter((p) => String(p.message).startsWith(start));
 }
 
 /**
@@ -28,7 +19,7 @@ async function findScheduled(page: Page, text: string) {
   await page.getByRole('tab', { name: /Schedules/ }).click();
   const pages = page.getByRole('navigation', { name: 'Pages' });
   await expect(page.locator('.timeline-post').first()).toBeVisible();
-  for (let n = 2; n <= 3 && (await entries(page, text).count()) === 0; n++) {
+  for (let n = 2; n <= 3 && (await post(page, text).count()) === 0; n++) {
     await pages.getByRole('button', { name: `Page ${n}` }).click();
     await expect(pages.getByRole('button', { name: `Page ${n}` })).toHaveAttribute('aria-current', 'page');
     await expect(page.locator('.timeline-post').first()).toBeVisible();
@@ -41,19 +32,19 @@ test.describe('posts opened again from the Schedules tab', () => {
     await selectAccount(page, 'Acme News');
     await message.click();
     await message.pressSequentially('Harbour notes for the evening');
-    await page.locator('.creator-button-main').tap();
+    await creator(page).tap();
     const when = modal(page, 'Schedule time');
     await when.getByRole('button', { name: 'Schedule', exact: true }).tap();
     await expect(toast(page, 'Your post has been scheduled.')).toBeVisible();
 
     await findScheduled(page, 'Harbour notes');
-    const scheduled = entries(page, 'Harbour notes for the evening');
+    const scheduled = post(page, 'Harbour notes for the evening');
     await expect(scheduled).toHaveCount(1);
     await expect(scheduled).toHaveAttribute('aria-label', /^Acme News, (Today|Tomorrow)$/);
     await expect(scheduled).toContainText('Europe/Warsaw');
 
     // Edit: the post in the editor, saved with a new text; the modal closes and the list shows it.
-    await choose(page, scheduled, 'Edit');
+    await choose(scheduled, 'Edit');
     const edit = modal(page, 'Edit post');
     const field = edit.getByPlaceholder(' Write some content..', { exact: true });
     await expect(field).toHaveValue('Harbour notes for the evening');
@@ -65,7 +56,7 @@ test.describe('posts opened again from the Schedules tab', () => {
     await standIn.clearLog();
     await edit.getByRole('button', { name: 'Save post' }).tap();
     await expect(edit).toHaveCount(0);
-    await expect(entries(page, 'Harbour notes for the late evening')).toHaveCount(1);
+    await expect(post(page, 'Harbour notes for the late evening')).toHaveCount(1);
     const updates = await standIn.log({ path: '/post_date_schedulers/update.json' });
     expect(updates).toHaveLength(1);
     expect(updates[0].body).toMatchObject({
@@ -75,7 +66,7 @@ test.describe('posts opened again from the Schedules tab', () => {
     expect((await standIn.log({ path: LIST })).length).toBeGreaterThan(0);
 
     // Reuse: a new post with the same content and account; the old one stays.
-    await choose(page, entries(page, 'Harbour notes for the late evening'), 'Reuse');
+    await choose(post(page, 'Harbour notes for the late evening'), 'Reuse');
     const create = modal(page, 'Create post');
     await expect(create.getByPlaceholder(' Write some content..', { exact: true })).toHaveValue(
       'Harbour notes for the late evening',
@@ -83,11 +74,11 @@ test.describe('posts opened again from the Schedules tab', () => {
     await expect(create.locator('.accounts-indicator')).toContainText('Acme News');
     await expectAccessible(page, 'Create post modal');
     await shot(page, 'post-modal-reuse');
-    await create.locator('.creator-button-main').tap();
+    await creator(create).tap();
     await modal(page, 'Schedule time').getByRole('button', { name: 'Schedule', exact: true }).tap();
     await expect(create).toHaveCount(0);
-    await expect(entries(page, 'Harbour notes for the late evening')).toHaveCount(2);
-    const stored = await storedPosts(page, 'Harbour notes');
+    await expect(post(page, 'Harbour notes for the late evening')).toHaveCount(2);
+    const stored = await storedPosts('Harbour notes');
     expect(stored.map((p) => p.message)).toEqual([
       'Harbour notes for the late evening',
       'Harbour notes for the late evening',
@@ -95,7 +86,7 @@ test.describe('posts opened again from the Schedules tab', () => {
     expect(new Set(stored.map((p) => p.id)).size).toBe(2);
 
     // Cancel sends nothing; the Create tab's own selection stays as it was.
-    await choose(page, entries(page, 'Harbour notes for the late evening').first(), 'Edit');
+    await choose(post(page, 'Harbour notes for the late evening').first(), 'Edit');
     await standIn.clearLog();
     await modal(page, 'Edit post').getByRole('button', { name: 'Cancel' }).tap();
     await expect(modal(page, 'Edit post')).toHaveCount(0);
@@ -114,13 +105,13 @@ test.describe('posts opened again from the Schedules tab', () => {
     await message.click();
     await message.pressSequentially('Card check demo.example.org/recipes/bread ');
     await expect(page.getByPlaceholder('Add link title..')).toHaveValue(BREAD_TITLE);
-    await page.locator('.creator-button-main').tap();
+    await creator(page).tap();
     await modal(page, 'Schedule time').getByRole('button', { name: 'Schedule', exact: true }).tap();
     await expect(toast(page, 'Your post has been scheduled.')).toBeVisible();
 
     await findScheduled(page, 'Card check');
-    const post = entries(page, 'Card check');
-    await expect(post).toHaveCount(1);
+    const entry = post(page, 'Card check');
+    await expect(entry).toHaveCount(1);
     /** The field shows all of its text: as tall as its content, and at least a line. */
     const wholeText = (field: Locator) =>
       field.evaluate((el) => el.clientHeight >= el.scrollHeight && el.clientHeight >= 16);
@@ -129,7 +120,7 @@ test.describe('posts opened again from the Schedules tab', () => {
       ['Edit', 'Edit post'],
       ['Reuse', 'Create post'],
     ]) {
-      await choose(page, post, option);
+      await choose(entry, option);
       const box = modal(page, title);
       const name = box.getByRole('textbox', { name: 'Link title' });
       const about = box.getByRole('textbox', { name: 'Link description' });

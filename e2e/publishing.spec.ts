@@ -15,11 +15,16 @@ import {
   addPhoto as addPhotoFile,
   BREAD_TITLE,
   card,
+  chooseAction,
+  confirmation,
+  creator,
+  dialog,
   openCreate,
   openCreateWithPreview,
   PLACEHOLDER,
   photos,
 } from './createTab';
+import { openPostOptions, post } from './timelineTab';
 
 const SCHEDULE_PATH = '/post_date_schedulers/add_schedule.json';
 const POST_NOW_PATH = '/post_date_schedulers/post_now.json';
@@ -34,10 +39,6 @@ async function addPhoto(page: Page, name: string) {
 /** The queue's answer names the time it chose. */
 const queued = (page: Page) =>
   page.locator('ion-toast', { hasText: 'Your post has been added to the queue for' });
-/** The creator button's main part (the arrow is "Choose action"). */
-const creator = (page: Page) => page.locator('.creator-button-main');
-const dialog = (page: Page, title: string) =>
-  page.locator('ion-modal').filter({ has: page.getByRole('heading', { name: title, exact: true }) });
 
 async function expectFocusInside(page: Page, box: Locator) {
   await expect
@@ -144,7 +145,7 @@ test.describe('publishing from the Create tab', () => {
     await expectAccessible(page, 'Choose action sheet');
     await sheet.getByRole('button', { name: 'Publish now' }).tap();
 
-    const confirm = page.locator('ion-modal').filter({ hasText: 'You are about to publish your post NOW.' });
+    const confirm = confirmation(page, 'You are about to publish your post NOW.');
     await expect(confirm.getByText('Almost set!')).toBeVisible();
     await expect(confirm.locator('blockquote')).toHaveText(`${long.slice(0, 140)}...`);
     await expect(confirm.getByText('Please confirm, by clicking button "Publish" below.')).toBeVisible();
@@ -175,12 +176,9 @@ test.describe('publishing from the Create tab', () => {
     const message = await openCreate(page);
     await selectAccount(page, 'Acme News');
     await message.fill('Queue me, please');
-    await page.getByRole('button', { name: 'Choose action' }).tap();
-    await page.locator('.action-sheet').getByRole('button', { name: 'Add to queue' }).tap();
+    await chooseAction(page, 'Add to queue');
 
-    const confirm = page
-      .locator('ion-modal')
-      .filter({ hasText: 'You are about to add post to queue. Please confirm.' });
+    const confirm = confirmation(page, 'You are about to add post to queue. Please confirm.');
     await expect(confirm.getByText('Almost set!')).toBeVisible();
     await expect(confirm.locator('b')).toHaveText('define your own queueing hours');
     await expect(confirm).toContainText(
@@ -223,8 +221,7 @@ test.describe('publishing from the Create tab', () => {
   }) => {
     const message = await openCreate(page);
     await message.fill('Nobody to send this to');
-    await page.getByRole('button', { name: 'Choose action' }).tap();
-    await page.locator('.action-sheet').getByRole('button', { name: 'Schedule' }).tap();
+    await chooseAction(page, 'Schedule');
     await expect(toast(page, 'You have to select at least one page/profile.')).toBeVisible();
     await expect(page.locator('.action-sheet')).toHaveCount(0);
     await expect(dialog(page, 'Schedule time')).toHaveCount(0);
@@ -362,9 +359,8 @@ test.describe('a failed send keeps the whole draft, and a second one succeeds', 
     const text = await message.inputValue();
     await standIn.fault({ path: POST_NOW_PATH, status: 500, times: 1 });
 
-    await page.getByRole('button', { name: 'Choose action' }).tap();
-    await page.locator('.action-sheet').getByRole('button', { name: 'Publish now' }).tap();
-    const confirm = page.locator('ion-modal').filter({ hasText: 'You are about to publish your post NOW.' });
+    await chooseAction(page, 'Publish now');
+    const confirm = confirmation(page, 'You are about to publish your post NOW.');
     await confirm.getByRole('button', { name: 'Publish' }).tap();
     await expect(toast(page, 'Response error.')).toBeVisible();
     await expect(message).toHaveValue(text);
@@ -397,11 +393,8 @@ test.describe('a failed send keeps the whole draft, and a second one succeeds', 
     await message.fill('Into the queue, eventually');
     await addPhoto(page, 'queue.png');
     await standIn.fault({ path: QUEUE_PATH, noAnswer: true, times: 1 });
-    await page.getByRole('button', { name: 'Choose action' }).tap();
-    await page.locator('.action-sheet').getByRole('button', { name: 'Add to queue' }).tap();
-    const confirm = page
-      .locator('ion-modal')
-      .filter({ hasText: 'You are about to add post to queue. Please confirm.' });
+    await chooseAction(page, 'Add to queue');
+    const confirm = confirmation(page, 'You are about to add post to queue. Please confirm.');
     await confirm.getByRole('button', { name: 'Add to queue!' }).tap();
     await expect(page.getByRole('progressbar', { name: 'Working' })).toBeVisible();
     await expect(toast(page, 'Response error.')).toBeVisible({ timeout: 8000 });
@@ -570,9 +563,8 @@ test.describe('publishing from the post modals', () => {
   /** Opens a scheduled post's option on the Schedules tab; gives the modal that opens. */
   async function openFromSchedules(page: Page, text: string, option: 'Edit' | 'Reuse', title: string) {
     await openSignedIn(page, DEMO, { path: '/tab/schedules' });
-    const entry = page.locator('.timeline-post').filter({ hasText: text }).first();
-    await entry.getByRole('button', { name: /^Post options/ }).click();
-    await page.locator('.action-sheet').getByRole('button', { name: option, exact: true }).click();
+    const sheet = await openPostOptions(post(page, text).first(), { seeTitle: false });
+    await sheet.getByRole('button', { name: option, exact: true }).click();
     const modal = page.locator('ion-modal').filter({ has: page.getByText(title, { exact: true }) });
     await expect(modal.getByPlaceholder(PLACEHOLDER, { exact: true })).toBeVisible();
     return modal;

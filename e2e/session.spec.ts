@@ -11,7 +11,9 @@ import {
   device,
   shot,
   stored,
+  signInForm,
   standIn,
+  submitSignIn,
   urls,
   DEMO,
   TEAM,
@@ -21,21 +23,6 @@ import { VAULT } from '../src/platform/sealedStore';
 
 const LOGIN = '/users/api_login.json';
 const USER_DATA = '/users/data.json';
-
-function form(page: Page) {
-  return {
-    email: page.getByPlaceholder('Your email'),
-    password: page.getByPlaceholder('Your password'),
-    submit: page.getByRole('button', { name: 'Log in' }),
-  };
-}
-
-async function signIn(page: Page, user: { email: string; password: string }) {
-  const f = form(page);
-  await f.email.fill(user.email);
-  await f.password.fill(user.password);
-  await f.submit.click();
-}
 
 /** The labels of the error messages the app recorded, in order (each error toast records one). */
 function errorsShown(page: Page) {
@@ -47,7 +34,7 @@ test.describe('sign-in screen', () => {
     page,
   }) => {
     await openApp(page);
-    const f = form(page);
+    const f = signInForm(page);
     await expect(page.getByAltText('Larkvane')).toBeVisible();
     await expect(page.getByText('Email:', { exact: true })).toBeVisible();
     await expect(page.getByText('Password:', { exact: true })).toBeVisible();
@@ -100,8 +87,8 @@ test.describe('sign-in screen', () => {
 
   test('a wrong password shows the service message and keeps what was typed', async ({ page }) => {
     await openApp(page);
-    const f = form(page);
-    await signIn(page, { email: DEMO.email, password: 'not-the-password' });
+    const f = signInForm(page);
+    await submitSignIn(page, { email: DEMO.email, password: 'not-the-password' });
     await expect(toast(page, 'Wrong e-mail or password.')).toBeVisible();
     await expect(f.email).toHaveValue(DEMO.email);
     await expect(f.password).toHaveValue('not-the-password');
@@ -114,8 +101,8 @@ test.describe('sign-in screen', () => {
 
   test('an e-mail that is not well formed is not sent, and stays in its field', async ({ page }) => {
     await openApp(page);
-    const f = form(page);
-    await signIn(page, { email: 'demo@', password: DEMO.password });
+    const f = signInForm(page);
+    await submitSignIn(page, { email: 'demo@', password: DEMO.password });
     await expect(toast(page, 'Please enter a valid e-mail address.')).toBeVisible();
     const [sent] = await standIn.log({ path: LOGIN });
     expect(sent.body).not.toHaveProperty('email');
@@ -178,8 +165,8 @@ test.describe('sign-in screen', () => {
     test(`${bad.name}: ${bad.errors[0]}, signed out, nothing stored, the form kept`, async ({ page }) => {
       await openApp(page);
       await standIn.fault(bad.fault);
-      await signIn(page, DEMO);
-      const f = form(page);
+      await submitSignIn(page, DEMO);
+      const f = signInForm(page);
       await expect(toast(page, bad.errors[0])).toBeVisible();
       await expect(f.password).toHaveValue(DEMO.password);
       await expect(f.submit).toBeVisible();
@@ -198,7 +185,7 @@ test.describe('sign-in screen', () => {
     const { token } = await standIn.session(DEMO);
     await openApp(page);
     await standIn.fault({ ...json({ status: 1, token, results: [] }), times: 1 });
-    await signIn(page, DEMO);
+    await submitSignIn(page, DEMO);
     await expect(page).toHaveURL(/\/tab\/create$/);
     await expect(page.getByText('Acme News').first()).toBeVisible();
     await page.getByRole('tab', { name: 'Account' }).click();
@@ -209,7 +196,7 @@ test.describe('sign-in screen', () => {
 
     await page.goto(urls.app);
     await expect(page).toHaveURL(/\/login$/);
-    await expect(form(page).submit).toBeVisible();
+    await expect(signInForm(page).submit).toBeVisible();
     await expect.poll(() => stored(page, 'authToken')).toBeNull();
   });
 
@@ -219,7 +206,7 @@ test.describe('sign-in screen', () => {
     const message = 'The service could not sign you in because '.repeat(250).slice(0, 10000);
     await openApp(page);
     await standIn.fault({ ...json({ status: 2, results: [{ message }] }), times: 1 });
-    await signIn(page, DEMO);
+    await submitSignIn(page, DEMO);
     const wrapper = page.locator('ion-toast .toast-wrapper');
     await expect(wrapper).toBeVisible();
     const viewport = page.viewportSize()!;
@@ -229,7 +216,7 @@ test.describe('sign-in screen', () => {
     // The text scrolls inside; the form stays usable below.
     const text = page.locator('ion-toast .toast-message');
     expect(await text.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
-    await form(page).submit.click({ trial: true });
+    await signInForm(page).submit.click({ trial: true });
     await shot(page, 'login-long-toast');
     const close = page.locator('ion-toast').getByRole('button', { name: 'Close' });
     await expect(close).toBeInViewport({ ratio: 1 });
@@ -241,17 +228,17 @@ test.describe('sign-in screen', () => {
   test('with no network: "Response error." and the form again', async ({ page }) => {
     await openApp(page);
     await page.evaluate(() => window.larkvaneDevice?.setOnline(false));
-    await signIn(page, DEMO);
+    await submitSignIn(page, DEMO);
     await expect(toast(page, 'Response error.')).toBeVisible();
-    await expect(form(page).email).toHaveValue(DEMO.email);
-    await expect(form(page).password).toHaveValue(DEMO.password);
+    await expect(signInForm(page).email).toHaveValue(DEMO.email);
+    await expect(signInForm(page).password).toHaveValue(DEMO.password);
     expect(await standIn.log({ path: LOGIN })).toEqual([]);
     expect(await stored(page, 'authToken')).toBeNull();
   });
 
   test('on iOS there are no "Forgot password" and "Create account" links', async ({ page }) => {
     await openApp(page, { device: { platform: 'ios' } });
-    await expect(form(page).submit).toBeVisible();
+    await expect(signInForm(page).submit).toBeVisible();
     await expect(page.getByText('Email:', { exact: true })).toBeVisible();
     await expect(page.getByText('Version: 1.0.0', { exact: true })).toBeVisible();
     await expect(page.getByText('Forgot password')).toHaveCount(0);
@@ -275,7 +262,7 @@ test.describe('sign-in screen', () => {
 test.describe('stored session', () => {
   test('a restart with a stored session skips the sign-in screen', async ({ page }) => {
     await openApp(page);
-    await signIn(page, DEMO);
+    await submitSignIn(page, DEMO);
     await expect(page).toHaveURL(/\/tab\/create$/);
     const token = await stored(page, 'authToken');
 
@@ -283,7 +270,7 @@ test.describe('stored session', () => {
     await page.goto(urls.app);
     await expect(page).toHaveURL(/\/tab\/create$/);
     await expect(page.getByRole('tab', { name: 'Account' })).toBeVisible();
-    await expect(form(page).submit).toHaveCount(0);
+    await expect(signInForm(page).submit).toHaveCount(0);
     expect(await standIn.log({ path: LOGIN })).toHaveLength(1);
     expect(await stored(page, 'authToken')).toBe(token);
     // Ionic ignores the back button while a page transition runs.
@@ -295,7 +282,7 @@ test.describe('stored session', () => {
   test('a stored token without uuid shows the sign-in screen and removes the token', async ({ page }) => {
     await openApp(page, { stored: { authToken: 'left-behind-token' } });
     await expect(page).toHaveURL(/\/login$/);
-    await expect(form(page).submit).toBeVisible();
+    await expect(signInForm(page).submit).toBeVisible();
     await expect.poll(() => stored(page, 'authToken')).toBeNull();
     expect((await standIn.log()).filter((r) => r.token !== null)).toEqual([]);
   });
@@ -316,7 +303,7 @@ test.describe('the session token at rest', () => {
     page,
   }) => {
     await openApp(page);
-    await signIn(page, DEMO);
+    await submitSignIn(page, DEMO);
     await expect(page).toHaveURL(/\/tab\/create$/);
     await expect.poll(() => stored(page, 'authToken')).toMatch(/^[0-9a-f]{48}$/);
     const token = (await stored(page, 'authToken'))!;
@@ -402,7 +389,7 @@ test.describe('signing out', () => {
 
     await page.getByText('Sign out', { exact: true }).click();
     await expect(page).toHaveURL(/\/login$/);
-    await expect(form(page).email).toHaveValue('');
+    await expect(signInForm(page).email).toHaveValue('');
     expect(await stored(page, 'authToken')).toBeNull();
     expect(await stored(page, 'uuid')).toBeNull();
     expect(await stored(page, 'onesignalPlayerId')).toBeNull();
@@ -413,7 +400,7 @@ test.describe('signing out', () => {
     await expect.poll(() => device(page, (d) => d.exits)).toBe(1);
     await expect(page).toHaveURL(/\/login$/);
 
-    await signIn(page, TEAM);
+    await submitSignIn(page, TEAM);
     await expect(page).toHaveURL(/\/tab\/create$/);
     // The accounts are loaded afresh for the new user.
     await expect(page.getByText("Theo's Bakery").first()).toBeVisible();

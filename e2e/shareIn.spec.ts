@@ -9,6 +9,8 @@ import {
   pressBack,
   settle,
   shot,
+  signIn,
+  signInForm,
   standIn,
   test,
   urls,
@@ -42,13 +44,6 @@ async function shareAtLaunch(page: Page, items: SharedItem[]) {
       },
     });
   }, items);
-}
-
-async function signIn(page: Page) {
-  await page.getByPlaceholder('Your email').fill(DEMO.email);
-  await page.getByPlaceholder('Your password').fill(DEMO.password);
-  await page.getByRole('button', { name: 'Log in' }).click();
-  await expect(page).toHaveURL(/\/tab\/create$/);
 }
 
 function pngDataUrl(width: number, height: number): string {
@@ -145,7 +140,7 @@ test.describe('share into the app', () => {
     await shareAtLaunch(page, [{ type: 'text/plain', data: 'Shared before signing in' }]);
     await openApp(page);
     await expect(page).toHaveURL(/\/login$/);
-    await expect(page.getByPlaceholder('Your email')).toBeVisible();
+    await expect(signInForm(page).email).toBeVisible();
     await shot(page, 'share-in-signed-out');
     expect(await standIn.log({ path: UPLOAD })).toHaveLength(0);
     await signIn(page);

@@ -8,6 +8,7 @@ import {
   pressBack,
   device,
   shot,
+  signInForm,
   stored,
   urls,
 } from './support';
@@ -134,7 +135,7 @@ test('the app runs under its Content-Security-Policy: no inline script, no eval,
   cspViolations,
 }) => {
   await openApp(page);
-  await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
+  await expect(signInForm(page).submit).toBeVisible();
   const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
   const scriptSrc = /script-src ([^;]*)/.exec(policy ?? '')?.[1];
   expect(scriptSrc).toBe("'self'");

@@ -53,6 +53,24 @@ export const standIn = {
   async files(): Promise<{ key: string; type: string; size: number }[]> {
     return (await fetch(`${urls.api}/__test/files`)).json();
   },
+  /** Every post the stand-in holds, of every user. */
+  async posts(): Promise<{ id: string; message: string }[]> {
+    return (await fetch(`${urls.api}/__test/posts`)).json();
+  },
+  /** The tokens the stand-in issued, and where any of them went that it must never go. */
+  async tokens(): Promise<{ issued: string[]; leaks: TokenLeak[] }> {
+    return (await fetch(`${urls.api}/__test/tokens`)).json();
+  },
+  /** The push peer sends one reminder at once to the user's registered devices (`email`). */
+  async reminder(
+    body: Record<string, unknown>,
+  ): Promise<{ delivered: number; data: { photo?: string; video?: string; videoThumb?: string } }> {
+    return post('/__test/push/reminder', body);
+  },
+  /** Moves the service's clock forward; what fell due is settled as at that time. */
+  async advanceClock(minutes: number): Promise<{ now?: string; error?: string }> {
+    return post('/__test/clock/advance', { minutes });
+  },
   /** Signs in over the API, as the app would, and gives the session values. */
   async session(user = DEMO): Promise<{ token: string; uuid: string }> {
     const res = await fetch(`${urls.api}/users/api_login.json`, {
@@ -79,6 +97,7 @@ async function post(path: string, body: unknown) {
     body: JSON.stringify(body),
   });
   if (!res.ok) throw new Error(`${path} answered ${res.status}`);
+  return res.json();
 }
 
 export interface OpenOptions {
@@ -155,6 +174,33 @@ export async function openApp(page: Page, options: OpenOptions = {}) {
   await page.waitForFunction(() => Boolean(window.larkvaneDevice));
 }
 
+/** The sign-in screen's fields and its button. */
+export function signInForm(page: Page) {
+  return {
+    email: page.getByPlaceholder('Your email'),
+    password: page.getByPlaceholder('Your password'),
+    submit: page.getByRole('button', { name: 'Log in' }),
+  };
+}
+
+/** Types the user's email and password into the sign-in form and presses "Log in" with `press`. */
+export async function submitSignIn(
+  page: Page,
+  user: { email: string; password: string } = DEMO,
+  press: 'click' | 'tap' = 'click',
+) {
+  const form = signInForm(page);
+  await form.email.fill(user.email);
+  await form.password.fill(user.password);
+  await form.submit[press]();
+}
+
+/** Signs in through the form; the Create tab opens. */
+export async function signIn(page: Page, user = DEMO, press: 'click' | 'tap' = 'click') {
+  await submitSignIn(page, user, press);
+  await expect(page).toHaveURL(/\/tab\/create$/);
+}
+
 /** Starts the app already signed in as the user. */
 export async function openSignedIn(page: Page, user = DEMO, options: OpenOptions = {}) {
   const session = await standIn.session(user);
@@ -226,17 +272,16 @@ export async function expectConnectivityAlert(page: Page) {
   return alert;
 }
 
+/** A modal of the app's frame, by the title in its toolbar. */
+export const modal = (page: Page, title: string) =>
+  page.locator('ion-modal').filter({ has: page.locator('ion-title', { hasText: title }) });
+
 export const toast = (page: Page, text: string) => page.locator('ion-toast').getByText(text, { exact: true });
 
 /** A phone-sized picture of what the person sees, to look at after the run. */
 export async function shot(page: Page, name: string) {
   mkdirSync('e2e/screenshots', { recursive: true });
   await page.screenshot({ path: `e2e/screenshots/${name}.png` });
-}
-
-/** The tokens the stand-in issued, and where any of them went that it must never go. */
-export async function tokenReport(): Promise<{ issued: string[]; leaks: TokenLeak[] }> {
-  return (await fetch(`${urls.api}/__test/tokens`)).json();
 }
 
 /** The checks every journey ends with; each names what it found. */
@@ -275,7 +320,7 @@ export const test = base.extend<{
     async ({ brokenOnPurpose }, use) => {
       await standIn.reset();
       await use();
-      const { leaks } = await tokenReport();
+      const { leaks } = await standIn.tokens();
       expectCheck('peerToken', leaks, brokenOnPurpose);
     },
     { auto: true },
@@ -299,7 +344,7 @@ export const test = base.extend<{
         .catch(() => []);
       plain.push(...session);
     }
-    const { issued } = await tokenReport();
+    const { issued } = await standIn.tokens();
     const holding = (lines: string[]) => lines.filter((line) => issued.some((t) => line.includes(t)));
     expectCheck('consoleToken', holding(consoleLines), brokenOnPurpose);
     expectCheck('storedToken', holding(plain), brokenOnPurpose);

@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   test,
   expect,
@@ -10,9 +10,9 @@ import {
   stored,
   shot,
   toast,
-  urls,
   DEMO,
 } from './support';
+import { choosePostOption, post } from './timelineTab';
 
 const BUSY = { email: 'busy@larkvane.test', password: 'larkvane' };
 const LIST = /^\/post_date_schedulers\/getPostsList\/\d+\.json$/;
@@ -20,19 +20,6 @@ const LIST = /^\/post_date_schedulers\/getPostsList\/\d+\.json$/;
 async function openSchedules(page: Page, user = DEMO) {
   await openSignedIn(page, user, { path: '/tab/schedules' });
   await expect(page.locator('.timeline-post').first()).toBeVisible();
-}
-
-/** The timeline entry whose message holds the text. */
-function post(page: Page, text: string): Locator {
-  return page.locator('.timeline-post').filter({ hasText: text });
-}
-
-async function choose(page: Page, entry: Locator, option: string) {
-  await entry.getByRole('button', { name: /^Post options/ }).click();
-  const sheet = page.locator('ion-modal.app-action-sheet');
-  await expect(sheet.getByRole('heading', { name: 'Post options' })).toBeVisible();
-  await sheet.getByRole('button', { name: option, exact: true }).click();
-  await expect(sheet).toHaveCount(0);
 }
 
 test.describe('the Schedules tab', () => {
@@ -64,7 +51,7 @@ test.describe('the Schedules tab', () => {
     expect(Number(log[0].query.query)).toBeGreaterThan(Date.now() - 60000);
     await shot(page, 'schedules-page-2');
 
-    await choose(page, post(page, 'Launch week starts tomorrow'), 'Cancel');
+    await choosePostOption(post(page, 'Launch week starts tomorrow'), 'Cancel');
     await post(page, 'Market day!').first().locator('.timeline-photo').first().click();
     const preview = page.locator('ion-modal').filter({ hasText: 'Photo preview' });
     await expect(preview.getByRole('img', { name: "The post's photo" })).toBeVisible();
@@ -95,7 +82,7 @@ test.describe('the Schedules tab', () => {
     await openSchedules(page);
     await expect(post(page, 'Golden hour at the harbour')).toHaveCount(1);
     await standIn.clearLog();
-    await choose(page, post(page, 'Golden hour at the harbour'), 'Delete');
+    await choosePostOption(post(page, 'Golden hour at the harbour'), 'Delete');
     await expect(post(page, 'Golden hour at the harbour')).toHaveCount(0);
     await expect(page.locator('ion-toast')).toContainText('Your post has been deleted.');
     const sent = await standIn.log({ path: '/post_date_schedulers/delete.json' });
@@ -106,7 +93,7 @@ test.describe('the Schedules tab', () => {
 
   test('Publish now asks first, then the post leaves the list', async ({ page }) => {
     await openSchedules(page);
-    await choose(page, post(page, 'Thanks @jack'), 'Publish now');
+    await choosePostOption(post(page, 'Thanks @jack'), 'Publish now');
     const modal = page.locator('ion-modal').filter({ hasText: 'You are about to publish your post' });
     await expect(modal).toContainText('Thanks @jack for the tip about the ferry!');
     await expect(modal).toContainText('Please confirm, by clicking button "Publish" below.');
@@ -123,7 +110,7 @@ test.describe('the Schedules tab', () => {
 
   test('Multiply refuses 31 copies and makes three copies two days apart', async ({ page }) => {
     await openSchedules(page);
-    await choose(page, post(page, 'Golden hour at the harbour'), 'Multiply');
+    await choosePostOption(post(page, 'Golden hour at the harbour'), 'Multiply');
     const modal = page.locator('ion-modal').filter({ hasText: 'Multiply post' });
     await expect(modal.getByLabel('Number of copies')).toBeVisible();
     await expectAccessible(page, 'multiply modal');
@@ -148,8 +135,7 @@ test.describe('the Schedules tab', () => {
       'data[postRepetitionNumber]': '3',
       'data[postRepetitionDays]': '2',
     });
-    const copies = await page.request.get(`${urls.api}/__test/posts`);
-    const golden = (await copies.json()).filter((p: { message: string }) =>
+    const golden = (await standIn.posts()).filter((p) =>
       String(p.message).startsWith('Golden hour at the harbour'),
     );
     expect(golden).toHaveLength(4);
@@ -193,7 +179,7 @@ test.describe('the Archives tab', () => {
   }) => {
     await openSignedIn(page, DEMO, { path: '/tab/archives', stored: { selectedaccounts: '15' } });
     const tweet = page.locator('.timeline-post').filter({ hasText: 'Morning ferry report' }).first();
-    await choose(page, tweet, 'Open');
+    await choosePostOption(tweet, 'Open');
     const opened = await device(page, (d) => d.opened.map((o) => `${o.target} ${o.url}`));
     expect(opened).toHaveLength(1);
     expect(opened[0]).toMatch(/^browser https?:\/\/.+\/published\/\d+\/15$/);
@@ -219,7 +205,7 @@ test.describe('the Archives tab', () => {
     });
     await page.getByRole('tab', { name: /Schedules/ }).click();
     await page.getByRole('tab', { name: /Archives/ }).click();
-    await choose(page, post(page, 'Hostile link'), 'Open');
+    await choosePostOption(post(page, 'Hostile link'), 'Open');
     expect(await device(page, (d) => d.opened.length)).toBe(1);
   });
 });
@@ -296,7 +282,7 @@ test.describe('the timeline with slow, failed and changing answers', () => {
     await expect(pages.getByRole('button', { name: 'Page 12' })).toHaveAttribute('aria-current', 'page');
     for (let left = 5; left > 0; left--) {
       await expect(page.locator('.timeline-post')).toHaveCount(left);
-      await choose(page, page.locator('.timeline-post').first(), 'Delete');
+      await choosePostOption(page.locator('.timeline-post').first(), 'Delete');
     }
     await expect(pages.getByRole('button', { name: 'Page 11' })).toHaveAttribute('aria-current', 'page');
     await expect(page.locator('.timeline-post')).toHaveCount(10);
@@ -334,7 +320,7 @@ test.describe('the timeline with slow, failed and changing answers', () => {
   test('"Cancel" in the publish-now modal only closes it', async ({ page }) => {
     await openSchedules(page);
     await standIn.clearLog();
-    await choose(page, post(page, 'Thanks @jack'), 'Publish now');
+    await choosePostOption(post(page, 'Thanks @jack'), 'Publish now');
     const modal = page.locator('ion-modal').filter({ hasText: 'You are about to publish your post' });
     await modal.getByRole('button', { name: 'Cancel' }).click();
     await expect(modal).toHaveCount(0);
@@ -349,7 +335,7 @@ test.describe('the timeline with slow, failed and changing answers', () => {
     page,
   }) => {
     await openSchedules(page);
-    await choose(page, post(page, 'Golden hour at the harbour'), 'Multiply');
+    await choosePostOption(post(page, 'Golden hour at the harbour'), 'Multiply');
     const modal = page.locator('ion-modal').filter({ hasText: 'Multiply post' });
     await modal.getByLabel('Number of copies').fill('3');
     // The focus is in the invalid field as the finger comes down on the button.

@@ -1,15 +1,7 @@
-import type { Page } from '@playwright/test';
-import { test, expect, openApp, openSignedIn, tokenReport, urls, DEMO } from './support';
+import { test, expect, openApp, openSignedIn, signIn, standIn, urls, DEMO } from './support';
 
 // The shared fixture checks every journey's token hygiene when it ends. These journeys make sure
 // the records it looks at are there, and that each of its checks bites.
-
-async function signIn(page: Page) {
-  await page.getByPlaceholder('Your email').fill(DEMO.email);
-  await page.getByPlaceholder('Your password').fill(DEMO.password);
-  await page.getByRole('button', { name: 'Log in' }).click();
-  await expect(page).toHaveURL(/\/tab\/create$/);
-}
 
 test('in debug mode, sign-in and push registration write debug records without the session token', async ({
   page,
@@ -38,14 +30,14 @@ test.describe('the hygiene checks bite', () => {
         ([url, t]) => fetch(url, { headers: { TOKEN: t } }).then((r) => r.status),
         [urls.graph + '/me/picture', token],
       );
-      const { leaks } = await tokenReport();
+      const { leaks } = await standIn.tokens();
       expect(leaks).toEqual([expect.objectContaining({ origin: 'graph', where: 'TOKEN header' })]);
     });
 
     test('a token in an address', async ({ page }) => {
       const { token } = await openSignedIn(page, DEMO, { path: '/tab/account' });
       await page.evaluate((url) => fetch(url).then((r) => r.status), `${urls.api}/thumb.php?f=${token}`);
-      const { leaks } = await tokenReport();
+      const { leaks } = await standIn.tokens();
       expect(leaks).toEqual([expect.objectContaining({ path: '/thumb.php', where: 'address' })]);
     });
   });
