@@ -67,7 +67,9 @@ describe('scraperService.get', () => {
     expect(request).toHaveBeenCalledTimes(1);
     expect(scraperCache.get('http://a.example.com')).toBeUndefined();
     // Forced, the service is asked again; another link is its own question.
-    await expect(service.get('http://a.example.com', true)).rejects.toEqual({ _link: 'http://a.example.com' });
+    await expect(service.get('http://a.example.com', true)).rejects.toEqual({
+      _link: 'http://a.example.com',
+    });
     await expect(service.get('http://b.example.com')).rejects.toEqual({ _link: 'http://b.example.com' });
     expect(request).toHaveBeenCalledTimes(3);
   });
@@ -101,10 +103,13 @@ describe('scraperService.get', () => {
       'a failed request',
       () => Promise.reject(ok(null, { status: 500, statusText: 'Internal Server Error' })),
     ],
-  ])('fails with _link alone, and caches nothing, on %s: a failed request is asked again', async (_name, answer) => {
-    const { request, service } = setup(answer);
-    await expect(service.get('http://a.example.com')).rejects.toEqual({ _link: 'http://a.example.com' });
-    await expect(service.get('http://a.example.com')).rejects.toEqual({ _link: 'http://a.example.com' });
-    expect(request).toHaveBeenCalledTimes(2);
-  });
+  ])(
+    'fails with _link alone, and caches nothing, on %s: a failed request is asked again',
+    async (_name, answer) => {
+      const { request, service } = setup(answer);
+      await expect(service.get('http://a.example.com')).rejects.toEqual({ _link: 'http://a.example.com' });
+      await expect(service.get('http://a.example.com')).rejects.toEqual({ _link: 'http://a.example.com' });
+      expect(request).toHaveBeenCalledTimes(2);
+    },
+  );
 });
