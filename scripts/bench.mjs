@@ -24,7 +24,7 @@ import vue from '@vitejs/plugin-vue';
 import { chromium } from '@playwright/test';
 import { buildClient, clientEnv, ensureChromium, root, startStandIn } from './lib.mjs';
 import { benchFirstScreen } from './benchFirstScreen.mjs';
-import { benchRequests } from './benchRequests.mjs';
+import { benchRequests, PHONE_CONTEXT, signIn } from './benchRequests.mjs';
 
 const SHRINK_RUNS = 9;
 const UPLOAD_RUNS = 11;
@@ -411,13 +411,7 @@ async function frameRun(page, field, message) {
 }
 
 async function phonePage(browser) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    timezoneId: 'Europe/Warsaw',
-  });
+  const context = await browser.newContext(PHONE_CONTEXT);
   const page = await context.newPage();
   return { context, page };
 }
@@ -425,21 +419,22 @@ async function phonePage(browser) {
 /** The Create tab of the built app, signed in, with `accounts` selected: "one" or "all". */
 async function createTab(browser, appServer, accounts) {
   const { context, page } = await phonePage(browser);
-  await page.goto(`${appServer.urls.app}/`);
-  await page.getByPlaceholder('Your email').fill('demo@larkvane.test');
-  await page.getByPlaceholder('Your password').fill('larkvane');
-  await page.getByPlaceholder('Your password').press('Enter');
-  const field = page.getByPlaceholder(' Write some content..', { exact: true });
-  await field.waitFor({ timeout: 30000 });
+  const field = await signIn(page, appServer);
   const cells = page.locator('.accounts-list .account-cell');
   await cells.first().waitFor();
-  if (accounts === 'one') await cells.getByText('Acme Tweets', { exact: true }).first().click();
+  if (accounts === 'one')
+    await cells
+      .and(page.getByTitle('Acme Tweets', { exact: true }))
+      .first()
+      .tap();
   else {
-    for (let i = 0; i < (await cells.count()); i++) {
-      if ((await cells.nth(i).getAttribute('aria-pressed')) !== 'true') await cells.nth(i).click();
+    // The last cell adds an account: only the accounts' own are pressed.
+    const count = await cells.count();
+    for (let i = 0; i < count && i < (await cells.count()); i++) {
+      if ((await cells.nth(i).getAttribute('aria-pressed')) === 'false') await cells.nth(i).tap();
     }
   }
-  await page.locator('.accounts-indicator').getByText('Acme Tweets', { exact: false }).waitFor();
+  await page.locator('.accounts-indicator').waitFor({ state: 'attached' });
   await page.evaluate(installFrameTimer, 'textarea[aria-label="Message"]');
   return { context, page, field };
 }
@@ -460,7 +455,7 @@ async function plainTextArea(browser) {
 async function keystrokeFrameBench(browser, start) {
   const { server: appServer } = await builtApp();
   // The first link has no card: every finished word would ask the preview service again.
-  const message = start.replace(/https:\/\/news\.example\.com\/story/, 'https://news.example.com/wire');
+  const message = start.replace(/https:\/\/news\.example\.com\/story/, 'https://news.example.com/wires');
   console.log(
     `\nA keystroke in the Create tab of the built app until the next painted frame: ${message.length} units, 20 links, the first without a card;`,
   );
