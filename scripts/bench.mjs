@@ -6,7 +6,9 @@
 // with the CPU slowed down four times.
 // keystroke: a keystroke in the editor's message field until its counter badge shows the new
 // count, against a plain text area with a length badge; and no short-link request for a
-// half-typed link.
+// half-typed link. Then what a person feels: in the built app's Create tab, one account and all
+// accounts selected, the key event to the next painted frame beside a plain text area, at 4 ×
+// CPU slowdown.
 // first-screen: the sign-in screen's download and the time until it is usable against a blank
 // Ionic Vue app, on a throttled phone (scripts/benchFirstScreen.mjs).
 // schedules: a Schedules page of ten posts rendered by the timeline element, beside the same list
@@ -22,7 +24,7 @@ import vue from '@vitejs/plugin-vue';
 import { chromium } from '@playwright/test';
 import { buildClient, clientEnv, ensureChromium, root, startStandIn } from './lib.mjs';
 import { benchFirstScreen } from './benchFirstScreen.mjs';
-import { benchRequests } from './benchRequests.mjs';
+import { benchRequests, PHONE_CONTEXT, signIn } from './benchRequests.mjs';
 
 const SHRINK_RUNS = 9;
 const UPLOAD_RUNS = 11;
@@ -344,7 +346,186 @@ async function keystrokeBench(page, server) {
   console.log(
     `  "${link}" typed letter by letter: ${whileTyping.length} short-link requests while typing, ${afterSpace.length} after the space   ${clean ? 'met' : 'NOT MET'}\n`,
   );
-  return met && clean;
+  return (await keystrokeFrameBench(page.context().browser(), start)) && met && clean;
+}
+
+/** Keystrokes typed for one run of the frame bench; words end at the spaces, as people type. */
+const FRAME_TEXT = 'and then the ferry left at nine ';
+const FRAME_KEYSTROKES = 64;
+const FRAME_RUNS = 5;
+const FRAME_MEDIAN_GOAL = 1.3;
+const FRAME_P95_GOAL = 1.5;
+
+/**
+ * Times each keystroke in the page from its key event to the next painted frame: a frame
+ * callback asked for at the input, then a task after it, which runs once that frame's style,
+ * layout and paint are done.
+ */
+function installFrameTimer(selector) {
+  const field = document.querySelector(selector);
+  const times = [];
+  const waiting = [];
+  let pressed = -1;
+  const settle = () => {
+    while (waiting.length && times.length >= waiting[0].count) waiting.shift().resolve();
+  };
+  field.addEventListener('keydown', (event) => (pressed = event.timeStamp), { capture: true });
+  field.addEventListener(
+    'input',
+    () => {
+      const at = pressed;
+      pressed = -1;
+      if (at < 0) return;
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          times.push(performance.now() - at);
+          settle();
+        };
+        channel.port2.postMessage(null);
+      });
+    },
+    { capture: true },
+  );
+  window.larkvaneFrames = {
+    /** Resolves once `count` keystrokes have been painted. */
+    painted: (count) =>
+      new Promise((resolve) => {
+        waiting.push({ count, resolve });
+        settle();
+      }),
+    take: () => times.splice(0),
+  };
+}
+
+/** Types one run into the field, one keystroke a frame, and gives the key-to-frame times. */
+async function frameRun(page, field, message) {
+  await field.fill(message);
+  await field.focus();
+  await page.keyboard.press('Control+End');
+  // What the filled message set off (links, the preview, the counter) ends before the timing.
+  await new Promise((r) => setTimeout(r, 400));
+  await page.evaluate(() => window.larkvaneFrames.take());
+  for (let i = 0; i < FRAME_KEYSTROKES; i++) {
+    await page.keyboard.press(FRAME_TEXT[i % FRAME_TEXT.length]);
+    await page.evaluate((n) => window.larkvaneFrames.painted(n), i + 1);
+  }
+  return page.evaluate(() => window.larkvaneFrames.take());
+}
+
+async function phonePage(browser) {
+  const context = await browser.newContext(PHONE_CONTEXT);
+  const page = await context.newPage();
+  return { context, page };
+}
+
+/** The Create tab of the built app, signed in, with `accounts` selected: "one" or "all". */
+async function createTab(browser, appServer, accounts) {
+  const { context, page } = await phonePage(browser);
+  const field = await signIn(page, appServer);
+  const cells = page.locator('.accounts-list .account-cell');
+  await cells.first().waitFor();
+  if (accounts === 'one')
+    await cells
+      .and(page.getByTitle('Acme Tweets', { exact: true }))
+      .first()
+      .tap();
+  else {
+    // The last cell adds an account: only the accounts' own are pressed.
+    const count = await cells.count();
+    for (let i = 0; i < count && i < (await cells.count()); i++) {
+      if ((await cells.nth(i).getAttribute('aria-pressed')) === 'false') await cells.nth(i).tap();
+    }
+  }
+  await page.locator('.accounts-indicator').waitFor({ state: 'attached' });
+  await page.evaluate(installFrameTimer, 'textarea[aria-label="Message"]');
+  return { context, page, field };
+}
+
+async function plainTextArea(browser) {
+  const { context, page } = await phonePage(browser);
+  await page.setContent(
+    '<!doctype html><meta name="viewport" content="width=device-width"><textarea id="plain" rows="6" style="width: 100%; font: inherit; font-size: 16px"></textarea>',
+  );
+  await page.evaluate(installFrameTimer, '#plain');
+  return { context, page, field: page.locator('#plain') };
+}
+
+/**
+ * Keystroke to painted frame in the Create tab of the built app, one account and all accounts
+ * selected, beside a plain text area typed the same way in the same run, at 4 × CPU slowdown.
+ */
+async function keystrokeFrameBench(browser, start) {
+  const { server: appServer } = await builtApp();
+  // The first link has no card: every finished word would ask the preview service again.
+  const message = start.replace(/https:\/\/news\.example\.com\/story/, 'https://news.example.com/wires');
+  console.log(
+    `\nA keystroke in the Create tab of the built app until the next painted frame: ${message.length} units, 20 links, the first without a card;`,
+  );
+  console.log(
+    `  ${FRAME_RUNS} runs of ${FRAME_KEYSTROKES} keystrokes (words ending in spaces), CPU ${PHONE_CPU_SLOWDOWN} × slower, alternated with a plain text area in its own page`,
+  );
+  let met = true;
+  const plain = await plainTextArea(browser);
+  try {
+    for (const accounts of ['one', 'all']) {
+      const app = await createTab(browser, appServer, accounts);
+      const sides = [
+        { name: 'editor', ...app, median: [], p95: [] },
+        { name: 'plain', ...plain, median: [], p95: [] },
+      ];
+      const sessions = [];
+      try {
+        for (const side of sides) {
+          const cdp = await side.context.newCDPSession(side.page);
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU_SLOWDOWN });
+          sessions.push(cdp);
+          // Warm-up: the code of both paths compiled.
+          await frameRun(side.page, side.field, message);
+        }
+        for (let i = 0; i < FRAME_RUNS; i++) {
+          for (const side of sides) {
+            const times = await frameRun(side.page, side.field, message);
+            side.median.push(median(times));
+            side.p95.push(percentile(times, 95));
+          }
+        }
+      } finally {
+        for (const cdp of sessions) await cdp.detach();
+        await app.context.close();
+      }
+      const label = accounts === 'one' ? 'one account (Twitter)' : 'all accounts';
+      console.log(`  ${label}, key event to painted frame, min/median/max over the runs`);
+      for (const side of sides) {
+        console.log(`    ${side.name.padEnd(8)} median ${three(side.median)}`);
+        console.log(`             p95    ${three(side.p95)}`);
+      }
+      for (const [stat, goal] of [
+        ['median', FRAME_MEDIAN_GOAL],
+        ['p95', FRAME_P95_GOAL],
+      ]) {
+        const subject = median(sides[0][stat]);
+        const baseline = median(sides[1][stat]);
+        const ok = subject / baseline <= goal;
+        met = met && ok;
+        figures.push({
+          figure: `keystroke to frame ${stat}, ${label}, CPU ${PHONE_CPU_SLOWDOWN} ×`,
+          subject,
+          baseline,
+          unit: 'ms',
+          goal: `≤ ${goal} ×`,
+          met: ok,
+        });
+        console.log(
+          `    ${stat} ratio ${(subject / baseline).toFixed(2)} ×, goal at most ${goal} ×   ${ok ? 'met' : 'NOT MET'}`,
+        );
+      }
+    }
+  } finally {
+    await plain.context.close();
+  }
+  console.log('');
+  return met;
 }
 
 /** The page's scripting time (DevTools protocol metric ScriptDuration) spent in one step, in ms. */

@@ -4,6 +4,26 @@
 import { register } from 'tsx/esm/api';
 
 const RUNS = 3;
+
+/** A phone's screen, as the drive-the-app suites use it. */
+export const PHONE_CONTEXT = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  timezoneId: 'Europe/Warsaw',
+};
+
+/** Signs the demo user in on the app's first screen; gives the Create tab's message field. */
+export async function signIn(page, server) {
+  await page.goto(`${server.urls.app}/`);
+  await page.getByPlaceholder('Your email').fill('demo@larkvane.test');
+  await page.getByPlaceholder('Your password').fill('larkvane');
+  await page.getByPlaceholder('Your password').press('Enter');
+  const message = page.getByPlaceholder(' Write some content..', { exact: true });
+  await message.waitFor({ timeout: 30000 });
+  return message;
+}
 const MESSAGE = 'Harbour news tonight news.example.com/story and the recipe demo.example.org/recipes/bread ';
 const LINKS = 2;
 const PHOTOS = 2;
@@ -43,13 +63,7 @@ const MINIMUM = {
 
 async function typicalPost(browser, server) {
   await fetch(`${server.urls.api}/__test/reset`, { method: 'POST', body: '{}' });
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    timezoneId: 'Europe/Warsaw',
-  });
+  const context = await browser.newContext(PHONE_CONTEXT);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -61,12 +75,7 @@ async function typicalPost(browser, server) {
       downloadThroughput: -1,
       uploadThroughput: (10 * 1000 * 1000) / 8,
     });
-    await page.goto(`${server.urls.app}/`);
-    await page.getByPlaceholder('Your email').fill('demo@larkvane.test');
-    await page.getByPlaceholder('Your password').fill('larkvane');
-    await page.getByPlaceholder('Your password').press('Enter');
-    const message = page.getByPlaceholder(' Write some content..', { exact: true });
-    await message.waitFor({ timeout: 30000 });
+    const message = await signIn(page, server);
     for (const name of ['Acme News', 'Acme Tweets']) {
       await page.locator('.accounts-list').getByTitle(name, { exact: true }).first().tap();
     }

@@ -94,7 +94,10 @@ function world(answers: Answers = {}) {
   const selection = shallowRef<SocialAccount[] | null>([]);
   const editors: EditorCtrl[] = [];
 
-  function editor(attrs: EditorCtrlAttributes = {}, own?: { selection: () => SocialAccount[] | null }) {
+  function editor(
+    attrs: EditorCtrlAttributes = {},
+    own?: { selection?: () => SocialAccount[] | null; schedule?: EditorCtrlDeps['schedule'] },
+  ) {
     const ctrl = createEditorCtrl(attrs, {
       basicApiService,
       socialNetworksService: createSocialNetworksService({ facebookGraphUrl: 'https://graph.example.com' }),
@@ -118,6 +121,7 @@ function world(answers: Answers = {}) {
       dialogs: unusedDialogs,
       trackEvent: () => undefined,
       draftKeeper,
+      schedule: own?.schedule,
     });
     ctrl.start();
     editors.push(ctrl);
@@ -132,6 +136,7 @@ function world(answers: Answers = {}) {
     eventEmitter,
     configs,
     basicApiService,
+    editorValidateService,
     shortlinkRequests,
     shortlinkerService,
   };
@@ -391,6 +396,29 @@ describe('reactions', () => {
     expect(blurred.draft.scraper).toEqual({ link: 'http://x.example.com' });
   });
 
+  it('with a scheduler, the counter is made once for all the changes before it runs', async () => {
+    const due: (() => void)[] = [];
+    const w = world();
+    w.selection.value = [twitter('15')];
+    const e = w.editor({}, { schedule: (run) => void due.push(run) });
+    await flushPromises();
+    due.splice(0).forEach((run) => run());
+    const counted = vi.spyOn(w.editorValidateService, 'getCounter');
+    for (const message of ['a', 'ab', 'abc']) {
+      e.draft.message = message;
+      await nextTick();
+    }
+    expect(due).toHaveLength(1);
+    expect(counted).not.toHaveBeenCalled();
+    due[0]();
+    expect(counted).toHaveBeenCalledTimes(1);
+    expect(e.state.messageCounter).toMatchObject({ length: 3, counter: 277 });
+    // The next change asks for a run again.
+    e.draft.message = 'abcd';
+    await nextTick();
+    expect(due).toHaveLength(2);
+  });
+
   it('a photo takes the preview away; removing it brings back the loaded post’s preview', async () => {
     const w = world({ settings: { shortlinks_enabled: false } });
     w.selection.value = [linkedIn('18')];
@@ -621,6 +649,50 @@ describe('the kept draft', () => {
     await nextTick();
     vi.advanceTimersByTime(KEEP_DELAY_MS);
     expect(w.storage.has(KEPT_DRAFT_KEY)).toBe(false);
+  });
+
+  it.each<[string, (draft: EditorCtrl['draft']) => void, object]>([
+    [
+      'a card text edited in place',
+      (d) => void (d.scraper.title = 'Typed title'),
+      { scraper: { title: 'Typed title' } },
+    ],
+    [
+      'a photo added',
+      (d) => void d.photos.push({ dir: 'd2', fileName: 'b.png' }),
+      { photos: [{ dir: 'd2', fileName: 'b.png' }] },
+    ],
+    [
+      'a mention picked',
+      (d) =>
+        void (d.mentions.at = {
+          'twitter::@jack': { id: 'jack', name: 'Jack', type: 'twitter', text: '@jack' },
+        }),
+      { mentions: { at: { 'twitter::@jack': { id: 'jack' } } } },
+    ],
+    [
+      'the link map replaced',
+      (d) => void (d.shortlinksUtmData.shortLinks = { 'http://a.example.com': { short: SHORT } } as never),
+      { shortlinksUtmData: { shortLinks: { 'http://a.example.com': { short: SHORT } } } },
+    ],
+    [
+      'a switch turned',
+      (d) => void (d.shortlinksUtmData.utmEnabled = false),
+      { shortlinksUtmData: { utmEnabled: false } },
+    ],
+    ['the timezone chosen', (d) => void (d.timezone = 'Europe/Warsaw'), { timezone: 'Europe/Warsaw' }],
+  ])('besides the message, %s is written a moment later', async (_name, change, kept) => {
+    const w = world();
+    // No photo and a Facebook page: the card is in the draft, not held back.
+    w.storage.set(KEPT_DRAFT_KEY, JSON.stringify({ ...KEPT, photos: [], mentions: {} }));
+    w.selection.value = [facebook('12')];
+    const e = await started(w, { keepdraft: 'true' });
+    vi.advanceTimersByTime(KEEP_DELAY_MS);
+    w.storage.delete(KEPT_DRAFT_KEY);
+    change(e.draft);
+    await nextTick();
+    vi.advanceTimersByTime(KEEP_DELAY_MS);
+    expect(JSON.parse(w.storage.get(KEPT_DRAFT_KEY) ?? 'null')).toMatchObject(kept);
   });
 
   it('an editor that ends before the user’s data and settings answered leaves the kept draft alone', async () => {

@@ -131,7 +131,18 @@ export function createEditorCtrl(attrs: EditorCtrlAttributes, deps: EditorCtrlDe
       () => state.backupPreview,
     );
     keeping = kept;
-    scope.run(() => watch(() => state.data, kept.changed, { deep: true }));
+    // Field by field: a keystroke changes the message alone, and walks neither the link map
+    // nor the mentions. Each of the others is written whole or in place by its one writer.
+    const data = () => state.data;
+    scope.run(() => {
+      watch([() => data().message, () => data().timezone, () => state.backupPreview], kept.changed);
+      const parts = ['scraper', 'photos', 'mentions', 'shortlinksUtmData'] as const;
+      watch(
+        parts.map((part) => () => data()[part]),
+        kept.changed,
+        { deep: true },
+      );
+    });
     // What changed while the start-up was under way (a post sent, words typed) is written too.
     kept.changed();
     if (typeof document === 'undefined') return;

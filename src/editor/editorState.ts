@@ -108,6 +108,11 @@ export interface EditorStateDeps {
   editorValidateService: { setConfig(config: unknown): void; getCounter(draft?: PostDraft): MessageCounter };
   storage: Pick<KeyValueStore, 'get' | 'set'>;
   now?: () => Date;
+  /**
+   * Runs the counter later, once for all the changes before it (the next frame on a screen);
+   * without it the counter is made at each change.
+   */
+  schedule?: (run: () => void) => void;
 }
 
 /** A whole number from a setting; the default for anything else. */
@@ -213,8 +218,16 @@ export function createEditorState(attrs: EditorAttributes, deps: EditorStateDeps
     return state.shortLinksEnabled === true && state.data.shortlinksUtmData?.shortLinksEnabled === true;
   }
 
-  function messageCounterUpdate() {
+  let counterDue = false;
+  function countNow() {
+    counterDue = false;
     state.messageCounter = deps.editorValidateService.getCounter(state.data);
+  }
+  function messageCounterUpdate() {
+    if (!deps.schedule) return countNow();
+    if (counterDue) return;
+    counterDue = true;
+    deps.schedule(countNow);
   }
 
   function scraperUpdateFromMessage() {

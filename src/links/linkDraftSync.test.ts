@@ -115,6 +115,20 @@ describe('shortening as words are finished', () => {
   });
 });
 
+describe('the preview', () => {
+  it('points at the first link at a finished word, unless the service said it has no card', () => {
+    const { draft, scraperCache, type } = setup({ on: false });
+    scraperCache.addMiss('http://plain.example.com/a');
+    type('see plain.example.com/a ');
+    expect(draft.scraper).toEqual({});
+    type('and news.example.com/b ');
+    expect(draft.scraper).toEqual({});
+    draft.message = 'news.example.com/b first';
+    type(' ');
+    expect(draft.scraper).toEqual({ link: 'http://news.example.com/b' });
+  });
+});
+
 describe('switching and ctrl-click', () => {
   async function shortened() {
     const ctx = setup();

@@ -124,7 +124,10 @@ export function createLinkDraftSync(deps: LinkDraftSyncDeps) {
       return;
     }
     const links = shortener.extractLinks(draft.message ?? '');
-    if (links.length > 0) draft.scraper = { link: helpers.getCorrectUrl(links[0]) };
+    if (links.length === 0) return;
+    const link = helpers.getCorrectUrl(links[0]);
+    // A page known to have no card would only make a card to take it away again.
+    if (!deps.scraperCache.isMiss(link)) draft.scraper = { link };
   }
 
   function onMessageChange(event?: Event) {

@@ -60,6 +60,32 @@ describe('scraperService.get', () => {
     ['status "1" as text', () => Promise.resolve(ok({ status: '1', data: PAGE }))],
     ['no data', () => Promise.resolve(ok({ status: 1 }))],
     ['empty data', () => Promise.resolve(ok({ status: 1, data: {} }))],
+  ])('fails with _link alone on %s, and remembers the miss for the run', async (_name, answer) => {
+    const { request, service, scraperCache } = setup(answer);
+    await expect(service.get('http://a.example.com')).rejects.toEqual({ _link: 'http://a.example.com' });
+    await expect(service.get('http://a.example.com')).rejects.toEqual({ _link: 'http://a.example.com' });
+    expect(request).toHaveBeenCalledTimes(1);
+    expect(scraperCache.get('http://a.example.com')).toBeUndefined();
+    // Forced, the service is asked again; another link is its own question.
+    await expect(service.get('http://a.example.com', true)).rejects.toEqual({
+      _link: 'http://a.example.com',
+    });
+    await expect(service.get('http://b.example.com')).rejects.toEqual({ _link: 'http://b.example.com' });
+    expect(request).toHaveBeenCalledTimes(3);
+  });
+
+  it('answers a remembered miss with a card put in the cache later (the short link of a long one)', async () => {
+    const { request, service, scraperCache } = setup(() => Promise.resolve(ok({ status: 0 })));
+    await expect(service.get('http://a.example.com')).rejects.toEqual({ _link: 'http://a.example.com' });
+    scraperCache.add('http://a.example.com', { title: 'copied' });
+    await expect(service.get('http://a.example.com')).resolves.toEqual({
+      title: 'copied',
+      _link: 'http://a.example.com',
+    });
+    expect(request).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
     [
       'a status text other than OK',
       () => Promise.resolve(ok({ status: 1, data: PAGE }, { statusText: 'Partial' })),
@@ -77,10 +103,13 @@ describe('scraperService.get', () => {
       'a failed request',
       () => Promise.reject(ok(null, { status: 500, statusText: 'Internal Server Error' })),
     ],
-  ])('fails with _link alone, and caches nothing, on %s', async (_name, answer) => {
-    const { request, service } = setup(answer);
-    await expect(service.get('http://a.example.com')).rejects.toEqual({ _link: 'http://a.example.com' });
-    await expect(service.get('http://a.example.com')).rejects.toEqual({ _link: 'http://a.example.com' });
-    expect(request).toHaveBeenCalledTimes(2);
-  });
+  ])(
+    'fails with _link alone, and caches nothing, on %s: a failed request is asked again',
+    async (_name, answer) => {
+      const { request, service } = setup(answer);
+      await expect(service.get('http://a.example.com')).rejects.toEqual({ _link: 'http://a.example.com' });
+      await expect(service.get('http://a.example.com')).rejects.toEqual({ _link: 'http://a.example.com' });
+      expect(request).toHaveBeenCalledTimes(2);
+    },
+  );
 });
