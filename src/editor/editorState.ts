@@ -8,6 +8,7 @@ import type { KeyValueStore } from '../platform/ports';
 import type { SocialAccount } from '../accounts/types';
 import type { SocialNetworksService } from '../accounts/socialNetworksService';
 import type { LinkPreview } from '../links/types';
+import { atWordBoundary } from '../links/linkDraftSync';
 import type {
   EditorDraft,
   EditorMode,
@@ -317,11 +318,8 @@ export function createEditorState(attrs: EditorAttributes, deps: EditorStateDeps
     },
     onMessageChanged() {
       const message = state.data.message;
-      if (typeof message === 'string' && message !== '') {
-        // A line feed at the end is no word boundary; a carriage return is.
-        if (!state.messageFocus || message.endsWith('\r') || message.endsWith(' '))
-          scraperUpdateFromMessage();
-      }
+      if (typeof message === 'string' && atWordBoundary(message, state.messageFocus))
+        scraperUpdateFromMessage();
       messageCounterUpdate();
     },
     onPhotosChanged() {

@@ -83,8 +83,11 @@ function inputEnding(event: InputEvent): 'line' | 'space' | null {
   return data.endsWith(' ') ? 'space' : null;
 }
 
-/** A word is finished: the field is left, or the message ends with a carriage return or a space. */
-function atWordBoundary(message: string, hasFocus: boolean): boolean {
+/**
+ * A word is finished: the field is left, or the message ends with a carriage return or a space.
+ * A line feed at the end is no boundary (Enter is seen at its key release instead).
+ */
+export function atWordBoundary(message: string, hasFocus: boolean): boolean {
   return message !== '' && (!hasFocus || message.endsWith('\r') || message.endsWith(' '));
 }
 
