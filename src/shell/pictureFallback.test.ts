@@ -10,7 +10,11 @@ const failed = (src: string) => {
 describe('a picture that cannot load', () => {
   it.each([
     ['another picture gives way to the fallback', 'https://cdn.example.com/a.png', '/img/default.png'],
-    ['the fallback itself is kept, not asked for again', 'http://localhost/img/default.png', 'http://localhost/img/default.png'],
+    [
+      'the fallback itself is kept, not asked for again',
+      'http://localhost/img/default.png',
+      'http://localhost/img/default.png',
+    ],
   ])('%s', (_, src, shown) => {
     const { img, event } = failed(src);
     showFallbackPicture(event, '/img/default.png');
