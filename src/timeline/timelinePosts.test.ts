@@ -2,8 +2,6 @@ import { describe, expect, it } from 'vitest';
 import {
   authorName,
   dateTitle,
-  fittingPageNumbers,
-  pageNumbers,
   postStats,
   postStatus,
   prepareEntries,
@@ -198,33 +196,5 @@ describe('the author of a team post', () => {
     [{ fromTeamMember: 1 }, null],
   ])('%j', (post, expected) => {
     expect(authorName(post)).toBe(expected);
-  });
-});
-
-describe('page numbers', () => {
-  it.each([
-    [1, 1, []],
-    [1, 3, [1, 2, 3]],
-    [1, 12, [1, 2, 3, 4, 5, 6, 7, 8]],
-    [2, 12, [1, 2, 3, 4, 5, 6, 7, 8]],
-    [7, 12, [4, 5, 6, 7, 8, 9, 10, 11]],
-    [12, 12, [5, 6, 7, 8, 9, 10, 11, 12]],
-    [3, 12, [2, 3, 4], 3],
-    [12, 12, [12], 1],
-    [1, 12, [1, 2, 3, 4, 5, 6, 7, 8], 20],
-  ])('page %i of %i', (page, pages, expected, max?: number) => {
-    expect(pageNumbers(page, pages, max)).toEqual(expected);
-  });
-
-  it.each([
-    // The list's width on a 360 px phone, on a 390 px one, on a tablet, and a row too narrow for any.
-    [328, 12, 3],
-    [358, 12, 4],
-    [736, 12, 8],
-    [100, 12, 1],
-    // Five-digit numbers need more room than a finger's width.
-    [328, 12000, 2],
-  ])('%i px wide, %i pages: %i numbers beside the step controls', (width, pages, count) => {
-    expect(fittingPageNumbers(width, pages)).toBe(count);
   });
 });

@@ -1,5 +1,5 @@
 // What the timeline makes of a received list: which entries it shows, their date headings,
-// stats, status badges and account pictures, and the page numbers under the list.
+// stats, status badges and account pictures.
 import { format, isValid, parse } from 'date-fns';
 import type { SocialAccount } from '../accounts/types';
 import {
@@ -15,8 +15,6 @@ export const POSTS_PER_PAGE = 10;
 /** In the list's place when no list could be loaded. */
 export const POSTS_LOAD_FAILED =
   'Your posts could not be loaded. Check your connection, then try again or pull down to refresh.';
-/** Page numbers shown at most under a list. */
-export const MAX_PAGE_NUMBERS = 8;
 
 export interface TimelinePhoto {
   thumb?: string;
@@ -191,29 +189,4 @@ export function showsLinkPreview(entry: TimelineEntry, networkName: string): boo
 export function authorName(post: TimelinePost): string | null {
   if (Number(post.fromTeamMember) !== 1 || !isRecord(post.User)) return null;
   return typeof post.User.name === 'string' ? post.User.name : null;
-}
-
-/** Side of one page control: what a finger hits reliably. */
-export const PAGE_CONTROL_SIZE = 44;
-/** The first, previous, next and last page controls that stand beside the numbers. */
-const STEP_CONTROLS = 4;
-/** Room a page number takes for each of its digits, and around them. */
-const DIGIT_WIDTH = 10;
-const NUMBER_PADDING = 8;
-
-/** How many page numbers fit one row of this width beside the step controls: 1 to eight. */
-export function fittingPageNumbers(width: number, pages: number): number {
-  const digits = String(Math.max(1, Math.floor(pages))).length;
-  const numberWidth = Math.max(PAGE_CONTROL_SIZE, digits * DIGIT_WIDTH + NUMBER_PADDING);
-  const fit = Math.floor((width - STEP_CONTROLS * PAGE_CONTROL_SIZE) / numberWidth);
-  return Math.max(1, Math.min(MAX_PAGE_NUMBERS, fit));
-}
-
-/** At most `max` (eight at most) page numbers around the current page. */
-export function pageNumbers(current: number, pages: number, max = MAX_PAGE_NUMBERS): number[] {
-  if (pages <= 1) return [];
-  const shown = Math.min(MAX_PAGE_NUMBERS, max, pages);
-  let first = Math.max(1, current - Math.floor((shown - 1) / 2));
-  first = Math.min(first, pages - shown + 1);
-  return Array.from({ length: shown }, (_, i) => first + i);
 }
