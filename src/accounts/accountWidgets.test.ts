@@ -8,7 +8,7 @@ import { SERVICES } from '../services';
 import { createAccountService } from './accountService';
 import { createSocialNetworksService } from './socialNetworksService';
 import { createMemoryStore } from '../platform/memoryStore';
-import type { SocialAccount } from './types';
+import type { SocialAccount } from '../model/account';
 
 const team = { id: '7', name: 'marketing' };
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { checkDataHasKeys, formEncode, multiplyForm, toPostBody, toUpdateBody } from './postWireMapping';
-import type { PostDraft, PostMentions } from '../editor/types';
+import type { PostDraft, PostMentions } from '../model/post';
 
 const shortlinksUtmData = {
   shortLinks: {

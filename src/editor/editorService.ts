@@ -3,14 +3,14 @@
 // never on an error, so a refused send can be corrected and tried again.
 import type { Component } from 'vue';
 import type { ApiHelpers } from '../api/apiHelpers';
-import type { PostApiService } from '../api/postApiService';
+import type { PostApiService, PostDataEnvelope } from '../api/postApiService';
 import type { AccountService } from '../accounts/accountService';
-import type { SocialAccount, Team } from '../accounts/types';
+import type { SocialAccount, Team } from '../model/account';
 import type { Preloader } from '../shell/preloader';
 import type { EventEmitter } from '../shell/eventEmitter';
 import type { BusEventName } from '../shell/busEvents';
 import type { Toaster } from '../shell/overlays';
-import type { PostDataEnvelope, PostDraft } from './types';
+import type { PostDraft } from '../model/post';
 import { isRecord } from '../api/types';
 
 export interface CreateModalOptions {

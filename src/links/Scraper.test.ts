@@ -6,7 +6,8 @@ import { SERVICES } from '../services';
 import { createUploaderService } from '../media/uploaderService';
 import Scraper from './Scraper.vue';
 import { INVALID_FORMAT, SIZE_EXCEEDED, UPLOAD_FAILED } from './ownImageUpload';
-import type { LinkPreview, PageData } from './types';
+import type { LinkPreview } from '../model/post';
+import type { PageData } from './types';
 
 const chunked = vi.hoisted(() => {
   type Handler = (...args: any[]) => unknown;

@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
 import { cardText, htmlToPlainText } from './htmlText';
 import type { ScraperService } from './scraperService';
-import { emptyPreview, type LinkPreview, type PageData } from './types';
+import type { LinkPreview } from '../model/post';
+import { emptyPreview, type PageData } from './types';
 
 /** Where the card's preview lives: the draft's object, bound two ways. */
 export interface PreviewHolder {

@@ -6,7 +6,7 @@ import { SERVICES } from '../services';
 import { createEventEmitter } from '../shell/eventEmitter';
 import { createMediaServices } from './mediaServices';
 import Uploader from './Uploader.vue';
-import type { PhotoRecord } from './types';
+import type { PhotoRecord } from '../model/post';
 
 let wrapper: VueWrapper | undefined;
 afterEach(() => {

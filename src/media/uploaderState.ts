@@ -7,7 +7,8 @@ import type { UploaderService } from './uploaderService';
 import { completingReply } from './flowUpload';
 import type { Resize } from './shrinkInWorker';
 import { endpoints } from '../api/endpoints';
-import type { PhotoRecord, ShrunkFile } from './types';
+import type { PhotoRecord } from '../model/post';
+import type { ShrunkFile } from './types';
 
 export const INVALID_FORMAT = 'Invalid file format. Accept: gif, png , jpg, jpeg.';
 export const TOO_MANY_PHOTOS = 'Maximum 10 images per post exceeded.';
