@@ -19,7 +19,7 @@ import { createViewState } from './shell/viewState';
 import { createEventEmitter } from './shell/eventEmitter';
 import { createDebugService } from './shell/debugService';
 import { createPreloader } from './shell/preloader';
-import { createToaster } from './shell/overlays';
+import { createToaster } from './api/overlays';
 import { ionicOverlays } from './shell/ionicOverlays';
 import { createAnalytics } from './shell/analytics';
 import { createExternalLinks } from './shell/externalLinks';

@@ -5,7 +5,7 @@ import type { ViewState } from './shell/viewState';
 import type { EventEmitter } from './shell/eventEmitter';
 import type { DebugService } from './shell/debugService';
 import type { Preloader } from './shell/preloader';
-import type { OverlayPresenter, Toaster } from './shell/overlays';
+import type { OverlayPresenter, Toaster } from './api/overlays';
 import type { Analytics } from './shell/analytics';
 import type { ExternalLinks } from './shell/externalLinks';
 import type { Shell } from './shell/shell';

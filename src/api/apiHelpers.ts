@@ -1,4 +1,4 @@
-import type { Toaster } from '../shell/overlays';
+import type { Toaster } from './overlays';
 import { isolateBidi } from '../api/bidi';
 import { isRecord, type ApiResponse } from './types';
 

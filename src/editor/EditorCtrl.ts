@@ -10,7 +10,7 @@ import { createEditorState, type EditorAttributes, type EditorStateDeps } from '
 import { createAtMentions, removeUnusedMentions, type AtMentionsLookup } from './atMentions';
 import { createEditorRules } from './editorRules';
 import type { EditorValidateService } from './editorValidateService';
-import type { Toaster } from '../shell/overlays';
+import type { Toaster } from '../api/overlays';
 import type { Preloader } from '../shell/preloader';
 import type { ApiHelpers } from '../api/apiHelpers';
 import { createPublishingActions, type PublishingDeps, type PublishingDialogs } from './publishingActions';

@@ -2,7 +2,7 @@
 // front of every action button, and the notices about what the networks do with a post.
 import type { SocialAccount } from '../model/account';
 import type { SocialNetworksService } from '../accounts/socialNetworksService';
-import type { Toaster } from '../shell/overlays';
+import type { Toaster } from '../api/overlays';
 import type { UploaderService } from '../media/uploaderService';
 import type { EditorValidateService } from './editorValidateService';
 import type { PostDraft, ValidationField } from '../model/post';

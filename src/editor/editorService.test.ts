@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createEditorService, createModalAccounts, type OpenModal } from './editorService';
+import type { OpenModal } from '../shell/ionicModals';
+import { createEditorService, createModalAccounts } from './editorService';
 import { createEventEmitter } from '../shell/eventEmitter';
 import { createPreloader } from '../shell/preloader';
 import type { ApiResponse } from '../api/types';

@@ -2,7 +2,7 @@ import { reactive, shallowRef } from 'vue';
 import type Flow from '@flowjs/flow.js';
 import type { FlowFile } from '@flowjs/flow.js';
 import { isRecord } from '../api/types';
-import type { Toaster } from '../shell/overlays';
+import type { Toaster } from '../api/overlays';
 import type { UploaderService } from './uploaderService';
 import { completingReply } from './flowUpload';
 import type { Resize } from './shrinkInWorker';

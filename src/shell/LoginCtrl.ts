@@ -2,7 +2,6 @@ import { reactive } from 'vue';
 import type { AppServices } from '../services';
 import { isRecord, type ApiResponse } from '../api/types';
 import { isSession, isUsableToken } from '../api/userService';
-import type { PushNotificationService } from '../notifications/pushNotificationService';
 
 export const LOGIN_SCREEN_VIEW = 'Login Screen';
 
@@ -22,7 +21,8 @@ export interface LoginForm {
 }
 
 export type LoginDeps = Pick<AppServices, 'analytics' | 'userService' | 'authApiService' | 'apiHelpers'> & {
-  pushNotificationService: Pick<PushNotificationService, 'init'>;
+  /** Registers for push messages once signed in. */
+  pushNotificationService: { init(): void };
 };
 
 export function createLoginCtrl(deps: LoginDeps) {
