@@ -4,7 +4,7 @@ import { nextTick, reactive } from 'vue';
 import { mount } from '@vue/test-utils';
 import AccountsList from './AccountsList.vue';
 import AccountsIndicator from './AccountsIndicator.vue';
-import { SERVICES } from '../services';
+import { SERVICES } from '../shell/areaServices';
 import { createAccountService } from './accountService';
 import { createSocialNetworksService } from './socialNetworksService';
 import { createMemoryStore } from '../platform/memoryStore';

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, shallowRef } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { SERVICES } from '../services';
+import { SERVICES } from '../shell/areaServices';
 import { createEventEmitter } from '../shell/eventEmitter';
 import { createMediaServices } from './mediaServices';
 import Uploader from './Uploader.vue';

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { AppServices } from '../services';
+import type { ShellAreaServices } from './areaServices';
 import { isRecord, type ApiResponse } from '../api/types';
 import { isSession, isUsableToken } from '../api/userService';
 
@@ -20,10 +20,10 @@ export interface LoginForm {
   [field: string]: unknown;
 }
 
-export type LoginDeps = Pick<AppServices, 'analytics' | 'userService' | 'authApiService' | 'apiHelpers'> & {
-  /** Registers for push messages once signed in. */
-  pushNotificationService: { init(): void };
-};
+export type LoginDeps = Pick<
+  ShellAreaServices,
+  'analytics' | 'userService' | 'authApiService' | 'apiHelpers' | 'pushNotificationService'
+>;
 
 export function createLoginCtrl(deps: LoginDeps) {
   const { userService, apiHelpers } = deps;
