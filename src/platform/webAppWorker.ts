@@ -24,7 +24,11 @@ export async function registerAppWorker(
       container.addEventListener('controllerchange', () => window.location.reload(), { once: true });
       waiting.postMessage({ type: SKIP_WAITING_MESSAGE });
     });
-  const registration = await container.register(WORKER_URL, { scope: '/' });
+  // A browser that blocks workers (the journeys' test browser) may answer with no registration.
+  const registration: ServiceWorkerRegistration | undefined = await container.register(WORKER_URL, {
+    scope: '/',
+  });
+  if (!registration) return null;
   // Only a page that an older version runs has something to update; the first install has not.
   if (registration.waiting && container.controller) offer(registration.waiting);
   registration.addEventListener('updatefound', () => {
