@@ -3,7 +3,7 @@
 import twitterText from 'twitter-text';
 import { createEditorValidateService } from '../src/editor/editorValidateService';
 import { extractLinks } from '../src/links/extractLinks';
-import type { PostDraft } from '../src/editor/types';
+import type { PostDraft } from '../src/model/post';
 
 /** The message length the counter is measured at: Instagram's limit, a long post. */
 const MESSAGE_UNITS = 2200;

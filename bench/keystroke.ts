@@ -11,7 +11,7 @@ import { createApp, h, reactive, ref, shallowRef } from 'vue';
 import { createAppApiService } from '../src/api/appApiService';
 import { createHttpClient } from '../src/api/httpClient';
 import { createSocialNetworksService } from '../src/accounts/socialNetworksService';
-import type { SocialAccount } from '../src/accounts/types';
+import type { SocialAccount } from '../src/model/account';
 import { createEventEmitter } from '../src/shell/eventEmitter';
 import { createShortlinkerHelpers } from '../src/links/shortlinkerHelpers';
 import { createShortlinkerUrls } from '../src/links/shortlinkerUrls';

@@ -5,7 +5,7 @@
 import { createApp, nextTick, type App } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import Timeline from '../src/timeline/Timeline.vue';
-import { SERVICES } from '../src/services';
+import { SERVICES } from '../src/shell/areaServices';
 import { createApiHelpers } from '../src/api/apiHelpers';
 import { createAppApiService } from '../src/api/appApiService';
 import { createEventEmitter } from '../src/shell/eventEmitter';

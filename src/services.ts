@@ -1,53 +1,23 @@
-import { inject, type InjectionKey } from 'vue';
-import type { Platform } from './platform/ports';
-import type { Settings } from './settings';
-import type { ViewState } from './shell/viewState';
-import type { EventEmitter } from './shell/eventEmitter';
-import type { DebugService } from './shell/debugService';
-import type { Preloader } from './shell/preloader';
-import type { OverlayPresenter, Toaster } from './shell/overlays';
-import type { Analytics } from './shell/analytics';
-import type { ExternalLinks } from './shell/externalLinks';
+import type { CoreServices, ShellAreaServices } from './shell/areaServices';
 import type { Shell } from './shell/shell';
-import type { ShellNavigation } from './shell/navigation';
-import type { ScreenNotices } from './shell/screenNotices';
-import type { HttpClient } from './api/httpClient';
-import type { AppApiService } from './api/appApiService';
-import type { ApiHelpers } from './api/apiHelpers';
 import type { SessionServices } from './api/sessionServices';
 import type { AccountServices } from './accounts/accountServices';
+import type { AccountsAreaServices } from './accounts/areaServices';
 import type { NotificationServices } from './notifications/notificationServices';
 import type { MediaServices } from './media/mediaServices';
+import type { MediaAreaServices } from './media/areaServices';
 import type { LinkServices } from './links/linkServices';
+import type { LinksAreaServices } from './links/areaServices';
 import type { PostServices } from './api/postServices';
 import type { EditorServices } from './editor/editorServices';
+import type { EditorAreaServices } from './editor/areaServices';
+import type { TimelineAreaServices } from './timeline/areaServices';
 
 /**
- * The app's services container: what main.ts builds once and provides, and what screens and
- * elements inject with `useServices`. It sits at the root because it names every area; the
- * screens and elements use it, while no service imports it: each takes only what it needs.
+ * The app's services container as main.ts builds it. It sits at the root because it names every
+ * area; screens and elements see it through their area's part (areaServices.ts), and no service
+ * imports it: each takes only what it needs.
  */
-
-/** The services every area builds on, created first in main.ts. */
-export interface CoreServices {
-  platform: Platform;
-  settings: Settings;
-  viewState: ViewState;
-  eventEmitter: EventEmitter;
-  debugService: DebugService;
-  preloader: Preloader;
-  overlays: OverlayPresenter;
-  toaster: Toaster;
-  analytics: Analytics;
-  externalLinks: ExternalLinks;
-  http: HttpClient;
-  appApiService: AppApiService;
-  apiHelpers: ApiHelpers;
-  navigation: ShellNavigation;
-  notices: ScreenNotices;
-  /** Reads the stored session token at every call; built before the request layer. */
-  getToken(): string | null;
-}
 
 /** What main.ts builds before the first screen: all the sign-in screen needs, and the shell. */
 export interface StartServices extends CoreServices, SessionServices, AccountServices, NotificationServices {
@@ -68,10 +38,14 @@ export interface TabServices extends MediaServices, LinkServices, PostServices, 
  */
 export interface AppServices extends StartServices, TabServices {}
 
-export const SERVICES: InjectionKey<AppServices> = Symbol('services');
+type Holds<Whole extends Part, Part> = Whole;
 
-export function useServices(): AppServices {
-  const services = inject(SERVICES);
-  if (!services) throw new Error('services are not provided');
-  return services;
-}
+/** Fails to compile when an area's screens ask for a service the container does not have. */
+export type EveryAreaHeld = [
+  Holds<AppServices, ShellAreaServices>,
+  Holds<AppServices, AccountsAreaServices>,
+  Holds<AppServices, MediaAreaServices>,
+  Holds<AppServices, LinksAreaServices>,
+  Holds<AppServices, EditorAreaServices>,
+  Holds<AppServices, TimelineAreaServices>,
+];

@@ -5,7 +5,7 @@ import { createAccountService, SELECTED_ACCOUNTS_KEY } from './accountService';
 import { createApiHelpers } from '../api/apiHelpers';
 import { createViewState } from '../shell/viewState';
 import { createMemoryStore } from '../platform/memoryStore';
-import type { SocialAccount } from './types';
+import type { SocialAccount } from '../model/account';
 import { acc } from './testAccounts';
 
 interface Pending {

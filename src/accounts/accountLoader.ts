@@ -3,7 +3,7 @@ import type { ApiHelpers } from '../api/apiHelpers';
 import type { DebugService } from '../shell/debugService';
 import type { ViewState } from '../shell/viewState';
 import type { AccountService } from './accountService';
-import type { SocialAccount } from './types';
+import type { SocialAccount } from '../model/account';
 
 /** How long a loaded account list is good for before a screen's request asks the service again. */
 export const ACCOUNTS_CACHE_MS = 120000;

@@ -2,7 +2,7 @@ import { toRaw } from 'vue';
 import type { KeyValueStore } from '../platform/ports';
 import { isRecord, type ApiResponse } from '../api/types';
 import type { AccountApiService, ConnectedAccountsBody } from './accountApiService';
-import type { SocialAccount, Team } from './types';
+import type { SocialAccount, Team } from '../model/account';
 
 /** Device storage key of the selected account ids, joined by "|". */
 export const SELECTED_ACCOUNTS_KEY = 'selectedaccounts';

@@ -7,7 +7,7 @@ import { createAccountApiService, type AccountApiService } from './accountApiSer
 import { createAccountService, type AccountService } from './accountService';
 import { createAccountLoader, type AccountLoaderDeps, type AccountsViewState } from './accountLoader';
 import type { ViewState } from '../shell/viewState';
-import type { SocialAccount } from './types';
+import type { SocialAccount } from '../model/account';
 
 /** Network catalogue, account loading and selection. */
 export interface AccountServices {

@@ -4,11 +4,11 @@ import { nextTick, reactive } from 'vue';
 import { mount } from '@vue/test-utils';
 import AccountsList from './AccountsList.vue';
 import AccountsIndicator from './AccountsIndicator.vue';
-import { SERVICES } from '../services';
+import { SERVICES } from '../shell/areaServices';
 import { createAccountService } from './accountService';
 import { createSocialNetworksService } from './socialNetworksService';
 import { createMemoryStore } from '../platform/memoryStore';
-import type { SocialAccount } from './types';
+import type { SocialAccount } from '../model/account';
 
 const team = { id: '7', name: 'marketing' };
 

@@ -1,6 +1,6 @@
 import type { AccountService } from './accountService';
-import type { SocialAccount } from './types';
-import { isolateBidi } from '../shell/bidi';
+import type { SocialAccount } from '../model/account';
+import { isolateBidi } from '../api/bidi';
 
 /** Characters of an account's name that fit in its cell. */
 export const CELL_NAME_LENGTH = 14;

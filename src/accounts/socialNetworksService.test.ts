@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createSocialNetworksService, pictureOrDefault } from './socialNetworksService';
-import type { SocialAccount } from './types';
+import type { SocialAccount } from '../model/account';
 
 const GRAPH = 'https://graph.example.com';
 const service = createSocialNetworksService({ facebookGraphUrl: GRAPH, assetBase: '/' });

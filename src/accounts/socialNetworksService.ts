@@ -1,5 +1,5 @@
 import { isWebAddress } from '../shell/externalLinks';
-import type { SocialAccount } from './types';
+import type { SocialAccount } from '../model/account';
 
 export interface SocialNetwork {
   name: string;

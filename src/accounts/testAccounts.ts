@@ -1,4 +1,4 @@
-import type { SocialAccount } from './types';
+import type { SocialAccount } from '../model/account';
 
 /** A connected account for tests: a Facebook page unless the extra fields say otherwise. */
 export function acc(id: string, extra: Partial<SocialAccount> = {}): SocialAccount {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createApiHelpers, joinMessages } from './apiHelpers';
-import type { Toaster, ToastKind } from '../shell/overlays';
+import type { Toaster, ToastKind } from './overlays';
 import type { ApiResponse } from './types';
 
 function helpers() {

@@ -1,5 +1,5 @@
-import type { Toaster } from '../shell/overlays';
-import { isolateBidi } from '../shell/bidi';
+import type { Toaster } from './overlays';
+import { isolateBidi } from '../api/bidi';
 import { isRecord, type ApiResponse } from './types';
 
 export const REQUEST_ERROR = 'Request error.';

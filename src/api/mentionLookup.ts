@@ -1,7 +1,7 @@
 // The at-mention lookups: Twitter's web type-ahead, asked outside the service's request layer
 // (no TOKEN, not the service's address), its JSONP answer read as data and never run.
 import type { HttpClient } from './httpClient';
-import type { MentionCandidate } from '../editor/types';
+import type { MentionCandidate } from '../model/post';
 import { isLoopbackHost } from '../settings';
 
 /** How many candidates one lookup asks for. */

@@ -3,11 +3,18 @@
 import { encodeQuery, type AppApiService } from './appApiService';
 import type { HttpClient } from './httpClient';
 import type { Store } from './store';
-import type { ApiResponse } from './types';
-import type { MultiplyForm, PostDataEnvelope, PostDraft, PostRef } from '../editor/types';
+import type { ApiResponse, ResponseEnvelope } from './types';
+import type { SocialAccount } from '../model/account';
+import type { MultiplyForm, PostDraft, PostRef } from '../model/post';
 import { endpoints } from './endpoints';
 import { createMentionLookup, type MentionLookup } from './mentionLookup';
 import { checkDataHasKeys, toPostBody, toUpdateBody } from './postWireMapping';
+
+/** The answer of getPostData: the post in draft form with its id, and its accounts. */
+export interface PostDataEnvelope extends ResponseEnvelope {
+  post?: PostDraft & { id: string | number };
+  accounts?: SocialAccount[];
+}
 
 export interface PostApiService extends MentionLookup {
   schedule(draft?: PostDraft | null): Promise<ApiResponse>;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { checkDataHasKeys, multiplyForm, toPostBody, toUpdateBody } from './postWireMapping';
 import { encodeQuery } from './appApiService';
-import type { PostDraft, PostMentions } from '../editor/types';
+import type { PostDraft, PostMentions } from '../model/post';
 
 const shortlinksUtmData = {
   shortLinks: {

@@ -1,6 +1,6 @@
 // The service's post body, made from the editor's draft. The service tells "not given" from
 // "given as null" and from "given empty", so each field is looked at for presence, not truth.
-import type { PostDraft } from '../editor/types';
+import type { PostDraft } from '../model/post';
 import { isRecord } from './types';
 
 /** `type` of an update: the whole post, or its date and time alone. */

@@ -1,11 +1,9 @@
-import type { DebugService } from '../shell/debugService';
-import type { ShellNavigation } from '../shell/navigation';
 import type { Platform } from '../platform/ports';
 import type { HttpClient } from './httpClient';
 import type { AppApiService } from './appApiService';
 import { createStore, type Store } from './store';
 import { createBasicApiService, type BasicApiService } from './basicApiService';
-import { createUserService, type UserService } from './userService';
+import { createUserService, type SessionNavigation, type UserService } from './userService';
 import { createAuthApiService, type AuthApiService } from './authApiService';
 
 /** User, session, settings and the client store. */
@@ -22,8 +20,9 @@ export interface SessionServicesDeps {
   platform: Pick<Platform, 'storage' | 'secureStorage' | 'device'>;
   http: Pick<HttpClient, 'clearCache'>;
   appApiService: AppApiService;
-  debugService: Pick<DebugService, 'log'>;
-  navigation: ShellNavigation;
+  /** The shell's debug log. */
+  debugService: { log(record: { method: string; data: string }): void };
+  navigation: SessionNavigation;
 }
 
 export function createSessionServices(core: SessionServicesDeps): SessionServices {

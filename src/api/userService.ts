@@ -1,5 +1,4 @@
 import type { DeviceInfo, DevicePort, KeyValueStore } from '../platform/ports';
-import type { ShellNavigation } from '../shell/navigation';
 
 export interface DeviceData {
   manufacturer: string;
@@ -8,6 +7,14 @@ export interface DeviceData {
   platform: string;
   version: number;
   [field: string]: unknown;
+}
+
+/** Where a session change leads; the shell's navigation does both. */
+export interface SessionNavigation {
+  /** Opens the Create tab as a fresh start: a new history with no back step. */
+  enterApp(): Promise<void>;
+  /** Opens the sign-in screen as a fresh start; stays put when it is already shown. */
+  toLogin(): Promise<void>;
 }
 
 /** The stored session values and the two navigations (into the app, back to sign-in). */
@@ -49,7 +56,7 @@ export interface UserServiceDeps {
   /** The device's protected credential storage: the token lives only there. */
   secureStorage: KeyValueStore;
   device: Pick<DevicePort, 'platformName' | 'getInfo'>;
-  navigation: Pick<ShellNavigation, 'enterApp' | 'toLogin'>;
+  navigation: SessionNavigation;
   /** What else sign-out forgets (the shared account values, the client store, the response cache). */
   signedOut: () => void;
 }

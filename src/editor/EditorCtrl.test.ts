@@ -6,7 +6,7 @@ import { createPreloader } from '../shell/preloader';
 import { createApiHelpers } from '../api/apiHelpers';
 import { createSocialNetworksService } from '../accounts/socialNetworksService';
 import { acc } from '../accounts/testAccounts';
-import type { SocialAccount } from '../accounts/types';
+import type { SocialAccount } from '../model/account';
 import { createScraperCache } from '../links/scraperCache';
 import { createTestShortener } from '../links/testShortener';
 import {

@@ -1,6 +1,6 @@
 import { effectScope, nextTick, watch } from 'vue';
 import type { EventEmitter } from '../shell/eventEmitter';
-import type { SocialAccount } from '../accounts/types';
+import type { SocialAccount } from '../model/account';
 import type { ScraperCache } from '../links/scraperCache';
 import type { ShortlinkerHelpers } from '../links/shortlinkerHelpers';
 import type { ShortlinkerService } from '../links/shortlinkerService';
@@ -10,11 +10,11 @@ import { createEditorState, type EditorAttributes, type EditorStateDeps } from '
 import { createAtMentions, removeUnusedMentions, type AtMentionsLookup } from './atMentions';
 import { createEditorRules } from './editorRules';
 import type { EditorValidateService } from './editorValidateService';
-import type { Toaster } from '../shell/overlays';
+import type { Toaster } from '../api/overlays';
 import type { Preloader } from '../shell/preloader';
 import type { ApiHelpers } from '../api/apiHelpers';
 import { createPublishingActions, type PublishingDeps, type PublishingDialogs } from './publishingActions';
-import type { EditorDraft } from './types';
+import type { EditorDraft } from '../model/post';
 import type { DraftKeeper } from './draftKeeper';
 
 /** The events announced before a post request; each editor prunes its mentions on them. */

@@ -11,7 +11,7 @@ import {
   type MentionCandidate,
   type MentionDraft,
 } from './atMentions';
-import type { SocialAccount } from '../accounts/types';
+import type { SocialAccount } from '../model/account';
 
 const jack: MentionCandidate = {
   type: 'twitter',

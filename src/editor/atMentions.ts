@@ -1,11 +1,11 @@
 // At-mentions of Twitter users: where a mention is being typed, what a pick puts into the text,
 // the records a draft keeps of its picks, and the search behind the mention menu.
-import type { SocialAccount } from '../accounts/types';
+import type { SocialAccount } from '../model/account';
 import { TWITTER_CODE } from '../accounts/socialNetworksService';
 import { escapeRegExp } from '../links/shortlinkerHelpers';
-import type { MentionCandidate, PostDraft } from './types';
+import type { MentionCandidate, PostDraft } from '../model/post';
 
-export type { MentionCandidate, MentionRecord } from './types';
+export type { MentionCandidate, MentionRecord } from '../model/post';
 
 /** The draft fields that mentions read and write. */
 export type MentionDraft = Pick<PostDraft, 'message' | 'mentions'>;

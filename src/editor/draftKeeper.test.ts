@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDraftKeeper, KEEP_DELAY_MS, KEPT_DRAFT_KEY, keptForm } from './draftKeeper';
-import type { EditorDraft, PostDraft } from './types';
+import type { EditorDraft, PostDraft } from '../model/post';
 
 const PHOTO = { dir: 'd1', fileName: 'a.png' };
 

@@ -1,7 +1,7 @@
 import { isRecord } from '../api/types';
 import type { KeyValueStore } from '../platform/ports';
-import type { LinkPreview } from '../links/types';
-import type { EditorDraft, PostDraft } from './types';
+import type { LinkPreview } from '../model/post';
+import type { EditorDraft, PostDraft } from '../model/post';
 
 /** The device key of the Create tab's unsent draft. */
 export const KEPT_DRAFT_KEY = 'editor-draft';

@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { acc } from '../accounts/testAccounts';
 import { createSocialNetworksService } from '../accounts/socialNetworksService';
-import type { SocialAccount } from '../accounts/types';
+import type { SocialAccount } from '../model/account';
 import { createEditorValidateService } from './editorValidateService';
 import { createEditorRules, duplicatesWarningParts, UPLOADING_PHOTOS_MESSAGE } from './editorRules';
-import type { PostDraft } from './types';
+import type { PostDraft } from '../model/post';
 
 const twitter = (id: string, name = `tw${id}`) => acc(id, { social_type: '5', name });
 const linkedin = (id: string) => acc(id, { social_type: '11' });

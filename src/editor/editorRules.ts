@@ -1,11 +1,11 @@
 // The editor's rule set over its state: which fields each action checks, the publishing gate in
 // front of every action button, and the notices about what the networks do with a post.
-import type { SocialAccount } from '../accounts/types';
+import type { SocialAccount } from '../model/account';
 import type { SocialNetworksService } from '../accounts/socialNetworksService';
-import type { Toaster } from '../shell/overlays';
+import type { Toaster } from '../api/overlays';
 import type { UploaderService } from '../media/uploaderService';
 import type { EditorValidateService } from './editorValidateService';
-import type { PostDraft, ValidationField } from './types';
+import type { PostDraft, ValidationField } from '../model/post';
 
 /** The gate's answer while a photo is still on its way. */
 export const UPLOADING_PHOTOS_MESSAGE = 'Uploading photos, please wait..';

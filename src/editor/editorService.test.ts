@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createEditorService, createModalAccounts, type OpenModal } from './editorService';
+import type { OpenModal } from '../shell/ionicModals';
+import { createEditorService, createModalAccounts } from './editorService';
 import { createEventEmitter } from '../shell/eventEmitter';
 import { createPreloader } from '../shell/preloader';
 import type { ApiResponse } from '../api/types';
-import type { SocialAccount } from '../accounts/types';
+import type { SocialAccount } from '../model/account';
 
 const ok = (data: unknown): ApiResponse => ({ status: 200, statusText: 'OK', headers: {}, data });
 const account = (id: string, extra: Partial<SocialAccount> = {}): SocialAccount => ({

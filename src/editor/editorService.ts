@@ -1,16 +1,16 @@
 // The post modals: an existing post opened again in the editor (edit, reuse), a new post from
 // given content (create), and the multiply form. Each closes on its first success event and
 // never on an error, so a refused send can be corrected and tried again.
-import type { Component } from 'vue';
 import type { ApiHelpers } from '../api/apiHelpers';
-import type { PostApiService } from '../api/postApiService';
+import type { PostApiService, PostDataEnvelope } from '../api/postApiService';
 import type { AccountService } from '../accounts/accountService';
-import type { SocialAccount, Team } from '../accounts/types';
+import type { SocialAccount, Team } from '../model/account';
+import type { ComponentLoader, ModalOpener, OpenModal } from '../shell/ionicModals';
 import type { Preloader } from '../shell/preloader';
 import type { EventEmitter } from '../shell/eventEmitter';
 import type { BusEventName } from '../shell/busEvents';
-import type { Toaster } from '../shell/overlays';
-import type { PostDataEnvelope, PostDraft } from './types';
+import type { Toaster } from '../api/overlays';
+import type { PostDraft } from '../model/post';
 import { isRecord } from '../api/types';
 
 export interface CreateModalOptions {
@@ -24,24 +24,11 @@ export interface PostData {
   accounts: SocialAccount[];
 }
 
-/** A shown modal: `close` removes it; `closed` settles however it went (cancel, back button). */
-export interface OpenModal {
-  close(): void;
-  closed: Promise<void>;
-}
-
 export interface EditorService {
   editPostModal(id: string | number): Promise<OpenModal>;
   createPostModal(post: PostDraft, options?: CreateModalOptions): Promise<OpenModal>;
   reusePostModal(id: string | number): Promise<OpenModal>;
   multiplyPostModal(id: string | number): Promise<OpenModal>;
-}
-
-export type ComponentLoader = () => Promise<Component | { default: Component }>;
-
-export interface ModalOpener {
-  /** `label` names the dialog for assistive technology: its title. */
-  open(component: ComponentLoader, props: Record<string, unknown>, label: string): Promise<OpenModal>;
 }
 
 export const EDIT_CLOSES_ON: readonly BusEventName[] = [

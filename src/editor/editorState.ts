@@ -5,9 +5,9 @@ import { DEFAULT_SHORT_URL_LENGTH } from './editorValidateService';
 import { deepCopy } from '../api/store';
 import type { BasicApiService, TimezoneTable } from '../api/basicApiService';
 import type { KeyValueStore } from '../platform/ports';
-import type { SocialAccount } from '../accounts/types';
+import type { SocialAccount } from '../model/account';
 import type { SocialNetworksService } from '../accounts/socialNetworksService';
-import type { LinkPreview } from '../links/types';
+import type { LinkPreview } from '../model/post';
 import { atWordBoundary } from '../links/linkDraftSync';
 import type {
   EditorDraft,
@@ -16,7 +16,7 @@ import type {
   MessageCounter,
   PostDraft,
   ShortlinksUtmData,
-} from './types';
+} from '../model/post';
 
 /** How the draft's date, time and the first proposed publication time are written and found. */
 export const DATE_FORMAT = 'yyyy-MM-dd';

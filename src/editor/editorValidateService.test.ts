@@ -8,7 +8,7 @@ import {
   VALIDATION_MESSAGES as M,
 } from './editorValidateService';
 import lengthCases from '../links/fixtures/twitter-text/tweet-length.json';
-import type { PostDraft, ValidationField } from './types';
+import type { PostDraft, ValidationField } from '../model/post';
 
 // twitter-text 3 takes a parse configuration; its published typings still describe version 1.
 const version1 = (twitterText as unknown as { configs: { version1: unknown } }).configs.version1;

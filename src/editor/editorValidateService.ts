@@ -3,7 +3,7 @@
 import { extractLinks } from '../links/extractLinks';
 import { isRecord } from '../api/types';
 import { INSTAGRAM_CODE, TWITTER_CODE } from '../accounts/socialNetworksService';
-import type { MessageCounter, PostDraft, ValidationField, ValidationResult } from './types';
+import type { MessageCounter, PostDraft, ValidationField, ValidationResult } from '../model/post';
 
 /** Longest tweet, in tweet length. */
 export const TWITTER_LIMIT = 280;

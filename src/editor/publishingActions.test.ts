@@ -5,7 +5,7 @@ import { createApiHelpers } from '../api/apiHelpers';
 import type { ApiResponse } from '../api/types';
 import { createSocialNetworksService } from '../accounts/socialNetworksService';
 import { acc } from '../accounts/testAccounts';
-import type { SocialAccount } from '../accounts/types';
+import type { SocialAccount } from '../model/account';
 import { createEventEmitter } from '../shell/eventEmitter';
 import { createPreloader } from '../shell/preloader';
 import { removeUnusedMentions } from './atMentions';
@@ -13,7 +13,7 @@ import { createEditorRules } from './editorRules';
 import { createEditorValidateService } from './editorValidateService';
 import type { CreatorButton, EditorState } from './editorState';
 import { createPublishingActions, creatorButtonLabel, type PublishingDialogs } from './publishingActions';
-import type { EditorDraft } from './types';
+import type { EditorDraft } from '../model/post';
 
 const facebook = acc('12', { name: 'Acme News' });
 

@@ -10,7 +10,7 @@ import type { Preloader } from '../shell/preloader';
 import type { CreatorButton, EditorState } from './editorState';
 import type { EditorRules } from './editorRules';
 import type { EditorValidateService } from './editorValidateService';
-import type { PostActionInfo, PostRef } from './types';
+import type { PostActionInfo, PostRef } from '../model/post';
 
 /** What the main part of the creator button reads, by `activeCreatorButton`. */
 export function creatorButtonLabel(active: unknown): string {

@@ -2,11 +2,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, isReactive, nextTick, shallowRef, type ShallowRef } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { SERVICES } from '../services';
+import { SERVICES } from '../shell/areaServices';
 import { createUploaderService } from '../media/uploaderService';
 import Scraper from './Scraper.vue';
 import { INVALID_FORMAT, SIZE_EXCEEDED, UPLOAD_FAILED } from './ownImageUpload';
-import type { LinkPreview, PageData } from './types';
+import type { LinkPreview } from '../model/post';
+import type { PageData } from './types';
 
 const chunked = vi.hoisted(() => {
   type Handler = (...args: any[]) => unknown;

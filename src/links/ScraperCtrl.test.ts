@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { isReactive, nextTick, reactive, shallowRef } from 'vue';
 import { createScraperCtrl, type ScraperCtrl } from './ScraperCtrl';
-import type { LinkPreview, PageData } from './types';
+import type { PageData } from './types';
+import type { LinkPreview } from '../model/post';
 
 const NEWS = 'http://news.example.com/story';
 const BREAD = 'http://demo.example.org/bread';

@@ -3,7 +3,7 @@ import { isWebAddress } from '../shell/externalLinks';
 import { adoptPreview, createScraperState, shownImage, snapshot } from './scraperState';
 import { createOwnImageUpload, type OwnImageUploadDeps } from './ownImageUpload';
 import type { ScraperService } from './scraperService';
-import type { LinkPreview } from './types';
+import type { LinkPreview } from '../model/post';
 
 export interface ScraperCtrlDeps {
   scraperService: Pick<ScraperService, 'get'>;

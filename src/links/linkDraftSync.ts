@@ -29,13 +29,8 @@ import { isRecord } from '../api/types';
 import type { ScraperCache } from './scraperCache';
 import type { ShortlinkerHelpers } from './shortlinkerHelpers';
 import type { ShortlinkerService } from './shortlinkerService';
-import {
-  SHORTLINKER_FETCHED,
-  type LinkMap,
-  type LinkPreview,
-  type ShortLinkRecord,
-  type ShortlinkerSubscriber,
-} from './types';
+import type { LinkMap, LinkPreview, ShortLinkRecord } from '../model/post';
+import { SHORTLINKER_FETCHED, type ShortlinkerSubscriber } from './types';
 
 /** The parts of a post draft that its links touch. */
 export interface LinkDraft {

@@ -3,7 +3,7 @@ import type Flow from '@flowjs/flow.js';
 import type { FlowFile } from '@flowjs/flow.js';
 import { isRecord } from '../api/types';
 import type { UploaderService } from '../media/uploaderService';
-import type { Toaster } from '../shell/overlays';
+import type { Toaster } from '../api/overlays';
 import { completingReply } from '../media/flowUpload';
 import { extensionOf } from '../media/uploaderState';
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { isReactive, reactive } from 'vue';
 import { adoptPreview, completePreview, createScraperState, shownImage, snapshot } from './scraperState';
-import { emptyPreview, type LinkPreview, type PageData } from './types';
+import { emptyPreview, type PageData } from './types';
+import type { LinkPreview } from '../model/post';
 
 const NEWS = 'http://news.example.com/story';
 const BREAD = 'http://demo.example.org/bread';

@@ -3,7 +3,8 @@ import { isRecord } from '../api/types';
 import { isWebAddress } from '../shell/externalLinks';
 import { cardText, htmlToPlainText } from './htmlText';
 import type { ScraperService } from './scraperService';
-import { emptyPreview, type LinkPreview, type PageData } from './types';
+import type { LinkPreview } from '../model/post';
+import { emptyPreview, type PageData } from './types';
 
 /** Where the card's preview lives: the draft's object, bound two ways. */
 export interface PreviewHolder {

@@ -7,7 +7,8 @@ import { isValidCheckValue } from './checkValue';
 import { createShortlinkerHelpers } from './shortlinkerHelpers';
 import { createShortlinkerService, IMPORT_NOT_AN_OBJECT } from './shortlinkerService';
 import { createShortlinkerUrls } from './shortlinkerUrls';
-import { SHORTLINKER_FETCHED, type LinkMap, type ShortLinkRecord } from './types';
+import type { LinkMap, ShortLinkRecord } from '../model/post';
+import { SHORTLINKER_FETCHED } from './types';
 
 const API = 'https://api.example.com';
 const SHORT_API = 'https://go.example.net';

@@ -3,7 +3,8 @@ import type { DebugService } from '../shell/debugService';
 import { extractLinks } from './extractLinks';
 import type { ShortlinkerHelpers } from './shortlinkerHelpers';
 import type { ShortlinkerUrls } from './shortlinkerUrls';
-import type { LinkMap, ShortlinkerSubscriber } from './types';
+import type { LinkMap } from '../model/post';
+import type { ShortlinkerSubscriber } from './types';
 
 export const IMPORT_NOT_AN_OBJECT = 'The imported data must be an object.';
 

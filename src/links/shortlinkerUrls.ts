@@ -3,7 +3,8 @@ import { isRecord, type ApiResponse } from '../api/types';
 import type { DebugService } from '../shell/debugService';
 import { makeCheckValue } from './checkValue';
 import { getCorrectUrl } from './shortlinkerHelpers';
-import { SHORTLINKER_FETCHED, type LinkMap, type ShortLinkRecord, type ShortlinkerSubscriber } from './types';
+import type { LinkMap, ShortLinkRecord } from '../model/post';
+import { SHORTLINKER_FETCHED, type ShortlinkerSubscriber } from './types';
 
 /** The keeper of the one link map: records, the short-link requests, and the notification. */
 export interface ShortlinkerUrls {

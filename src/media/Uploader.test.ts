@@ -2,11 +2,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, shallowRef } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { SERVICES } from '../services';
+import { SERVICES } from '../shell/areaServices';
 import { createEventEmitter } from '../shell/eventEmitter';
 import { createMediaServices } from './mediaServices';
 import Uploader from './Uploader.vue';
-import type { PhotoRecord } from './types';
+import type { PhotoRecord } from '../model/post';
 
 let wrapper: VueWrapper | undefined;
 afterEach(() => {

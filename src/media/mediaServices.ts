@@ -5,7 +5,7 @@ import { createUploaderService, type UploaderService } from './uploaderService';
 import { thumbnailUrl } from './uploaderState';
 import { createImageShrinker, type ImageShrinker } from './shrinkInWorker';
 import { isDecodableImage } from './shrinkToPng';
-import type { PhotoRecord } from './types';
+import type { PhotoRecord } from '../model/post';
 
 export interface PhotoUploadOptions {
   /** A new file replaces the one before it (the link preview's own image). */

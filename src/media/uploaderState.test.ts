@@ -13,7 +13,7 @@ import {
   TOO_MANY_PHOTOS,
   UPLOAD_FAILED,
 } from './uploaderState';
-import type { PhotoRecord } from './types';
+import type { PhotoRecord } from '../model/post';
 
 type Answer = [status: number, body: string] | 'hold';
 

@@ -2,12 +2,13 @@ import { reactive, shallowRef } from 'vue';
 import type Flow from '@flowjs/flow.js';
 import type { FlowFile } from '@flowjs/flow.js';
 import { isRecord } from '../api/types';
-import type { Toaster } from '../shell/overlays';
+import type { Toaster } from '../api/overlays';
 import type { UploaderService } from './uploaderService';
 import { completingReply } from './flowUpload';
 import type { Resize } from './shrinkInWorker';
 import { endpoints } from '../api/endpoints';
-import type { PhotoRecord, ShrunkFile } from './types';
+import type { PhotoRecord } from '../model/post';
+import type { ShrunkFile } from './types';
 
 export const INVALID_FORMAT = 'Invalid file format. Accept: gif, png , jpg, jpeg.';
 export const TOO_MANY_PHOTOS = 'Maximum 10 images per post exceeded.';

@@ -6,7 +6,7 @@ import type { DebugService } from '../shell/debugService';
 import type { EventEmitter } from '../shell/eventEmitter';
 import type { Analytics } from '../shell/analytics';
 import type { ExternalLinks } from '../shell/externalLinks';
-import type { OverlayPresenter, Toaster } from '../shell/overlays';
+import type { OverlayPresenter, Toaster } from '../api/overlays';
 import type { ViewState } from '../shell/viewState';
 import {
   createPushNotificationService,

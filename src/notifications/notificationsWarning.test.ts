@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createStore } from '../api/store';
 import { createNotificationsWarning } from './notificationsWarning';
-import type { SocialAccount } from '../accounts/types';
+import type { SocialAccount } from '../model/account';
 
 const account = (id: string, social_type: string) =>
   ({ id, name: id, social_type, social_id: id, active: '1' }) as SocialAccount;

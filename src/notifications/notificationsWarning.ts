@@ -1,4 +1,4 @@
-import type { SocialAccount } from '../accounts/types';
+import type { SocialAccount } from '../model/account';
 import { INSTAGRAM_CODE } from '../accounts/socialNetworksService';
 
 /** Instagram accounts carry this social type code. */

@@ -53,6 +53,14 @@ describe('the installed web app worker', () => {
     expect(onUpdateReady).toHaveBeenCalledTimes(offers);
   });
 
+  it('gives no worker, and throws nothing, when the browser blocks the registration', async () => {
+    const browser = fakeBrowser({ controlled: false, waiting: false });
+    browser.container.register.mockResolvedValueOnce(undefined as never);
+    const onUpdateReady = vi.fn();
+    await expect(registerAppWorker(onUpdateReady)).resolves.toBeNull();
+    expect(onUpdateReady).not.toHaveBeenCalled();
+  });
+
   it('offers a new version once installed, and hands over only when asked; the page reloads as it takes over', async () => {
     const browser = fakeBrowser({ controlled: true, waiting: false });
     const apply: (() => void)[] = [];
@@ -72,15 +80,5 @@ describe('the installed web app worker', () => {
   it('without service workers registers nothing', async () => {
     vi.stubGlobal('navigator', {});
     expect(await registerAppWorker(() => undefined)).toBeNull();
-  });
-
-  it('a browser that blocks workers and answers the registration with nothing is no error', async () => {
-    const container = Object.assign(new EventTarget(), {
-      controller: null,
-      register: vi.fn(async () => undefined),
-    });
-    vi.stubGlobal('navigator', { serviceWorker: container });
-    expect(await registerAppWorker(() => undefined)).toBeNull();
-    expect(container.register).toHaveBeenCalledTimes(1);
   });
 });

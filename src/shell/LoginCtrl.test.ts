@@ -5,7 +5,7 @@ import { createAuthApiService } from '../api/authApiService';
 import { testUserService } from '../api/testUserService';
 import { createMemoryStore } from '../platform/memoryStore';
 import type { ApiResponse } from '../api/types';
-import type { ToastKind } from './overlays';
+import type { ToastKind } from '../api/overlays';
 
 const res = (data: unknown, status = 200): ApiResponse => ({ status, statusText: '', headers: {}, data });
 

@@ -1,8 +1,7 @@
 import { reactive } from 'vue';
-import type { AppServices } from '../services';
+import type { ShellAreaServices } from './areaServices';
 import { isRecord, type ApiResponse } from '../api/types';
 import { isSession, isUsableToken } from '../api/userService';
-import type { PushNotificationService } from '../notifications/pushNotificationService';
 
 export const LOGIN_SCREEN_VIEW = 'Login Screen';
 
@@ -21,9 +20,10 @@ export interface LoginForm {
   [field: string]: unknown;
 }
 
-export type LoginDeps = Pick<AppServices, 'analytics' | 'userService' | 'authApiService' | 'apiHelpers'> & {
-  pushNotificationService: Pick<PushNotificationService, 'init'>;
-};
+export type LoginDeps = Pick<
+  ShellAreaServices,
+  'analytics' | 'userService' | 'authApiService' | 'apiHelpers' | 'pushNotificationService'
+>;
 
 export function createLoginCtrl(deps: LoginDeps) {
   const { userService, apiHelpers } = deps;

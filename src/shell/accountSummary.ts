@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { AppServices } from '../services';
+import type { ShellAreaServices } from './areaServices';
 
 export interface AccountSummary {
   loading: boolean;
@@ -14,7 +14,7 @@ function text(value: unknown): string {
 
 /** Who is signed in, for the Account tab: the e-mail and the timezone of the user's data. */
 export function createAccountSummary(
-  deps: Pick<AppServices, 'basicApiService' | 'apiHelpers'>,
+  deps: Pick<ShellAreaServices, 'basicApiService' | 'apiHelpers'>,
 ): AccountSummary {
   const summary = reactive<AccountSummary>({ loading: true, email: '', timezone: '' });
   Promise.all([deps.basicApiService.getUser(), deps.basicApiService.getTimezones()])

@@ -1,6 +1,6 @@
 import type { ResponseEnvelope } from '../api/types';
 import type { PushNotificationRecord } from '../platform/ports';
-import type { PostActionInfo, PostRef } from '../editor/types';
+import type { PostActionInfo, PostRef } from '../model/post';
 
 /**
  * Every event of the app-wide bus and the arguments that follow the event record, in order.

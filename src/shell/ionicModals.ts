@@ -1,6 +1,18 @@
 import { modalController } from '@ionic/vue';
 import type { Component } from 'vue';
-import type { ComponentLoader, ModalOpener } from '../editor/editorService';
+
+export type ComponentLoader = () => Promise<Component | { default: Component }>;
+
+/** A shown modal: `close` removes it; `closed` settles however it went (cancel, back button). */
+export interface OpenModal {
+  close(): void;
+  closed: Promise<void>;
+}
+
+export interface ModalOpener {
+  /** `label` names the dialog for assistive technology: its title. */
+  open(component: ComponentLoader, props: Record<string, unknown>, label: string): Promise<OpenModal>;
+}
 
 /** Full-screen Ionic modals for components loaded when first opened. */
 export const ionicModals: ModalOpener = {

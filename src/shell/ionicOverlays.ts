@@ -1,5 +1,5 @@
 import { alertController, toastController } from '@ionic/vue';
-import type { OverlayPresenter } from './overlays';
+import type { OverlayPresenter } from '../api/overlays';
 
 const TOAST_MS = { success: 3000, error: 4500 } as const;
 

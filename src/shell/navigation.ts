@@ -1,11 +1,8 @@
 import type { Router } from 'vue-router';
 import type { UseIonRouterResult } from '@ionic/vue';
+import type { SessionNavigation } from '../api/userService';
 
-export interface ShellNavigation {
-  /** Opens the Create tab as a fresh start: a new history with no back step. */
-  enterApp(): Promise<void>;
-  /** Opens the sign-in screen as a fresh start; stays put when it is already shown. */
-  toLogin(): Promise<void>;
+export interface ShellNavigation extends SessionNavigation {
   /** Moves to the Create tab (shared content goes there); nothing when it is already shown. */
   toCreateTab(): void;
   /** Steps back in the current screen's history; false when there is no previous screen. */

@@ -40,7 +40,7 @@ export const routes: RouteRecordRaw[] = [
     component: () => import('./TabsPage.vue'),
     children: [
       { path: '', redirect: '/tab/create' },
-      { path: 'create', name: 'tab.create', component: () => import('./CreateScreen.vue') },
+      { path: 'create', name: 'tab.create', component: () => import('../editor/CreateScreen.vue') },
       {
         path: 'schedules',
         name: 'tab.schedules',

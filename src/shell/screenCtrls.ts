@@ -1,4 +1,4 @@
-import type { AppServices } from '../services';
+import type { ShellAreaServices } from './areaServices';
 
 /** Screen views recorded once when a screen logic is created. */
 export const SCREEN_VIEWS = {
@@ -9,7 +9,7 @@ export const SCREEN_VIEWS = {
   forgotpassword: 'Reset password Screen',
 } as const;
 
-type Deps = Pick<AppServices, 'analytics' | 'viewState' | 'externalLinks' | 'appApiService'>;
+type Deps = Pick<ShellAreaServices, 'analytics' | 'viewState' | 'externalLinks' | 'appApiService'>;
 
 function trackView(deps: Deps, name: string) {
   if (deps.analytics.available()) deps.analytics.trackView(name);

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { SocialAccount } from '../accounts/types';
+import type { SocialAccount } from '../model/account';
 
 /** The named values that every screen reads; each has one owner that changes it. */
 export interface ViewState {

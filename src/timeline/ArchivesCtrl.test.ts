@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { createArchivesCtrl } from './ArchivesCtrl';
 import { createAccountService } from '../accounts/accountService';
-import type { SocialAccount } from '../accounts/types';
+import type { SocialAccount } from '../model/account';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

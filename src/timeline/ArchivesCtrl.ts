@@ -2,7 +2,7 @@
 // list and narrowing the shared selection to that one account.
 import { reactive } from 'vue';
 import type { AccountService } from '../accounts/accountService';
-import type { SocialAccount } from '../accounts/types';
+import type { SocialAccount } from '../model/account';
 import type { ViewState } from '../shell/viewState';
 import type { Analytics } from '../shell/analytics';
 

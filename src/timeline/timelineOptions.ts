@@ -4,7 +4,7 @@ import type { EventEmitter } from '../shell/eventEmitter';
 import type { ExternalLinks } from '../shell/externalLinks';
 import type { PostApiService } from '../api/postApiService';
 import type { EditorService } from '../editor/editorService';
-import type { PostActionInfo } from '../editor/types';
+import type { PostActionInfo } from '../model/post';
 import { openActionSheet, type SheetOptions } from '../shell/actionSheet';
 import type { TimelineEntry } from './timelinePosts';
 

@@ -10,7 +10,7 @@ import {
   timelinePicture,
   type TimelinePost,
 } from './timelinePosts';
-import type { SocialAccount } from '../accounts/types';
+import type { SocialAccount } from '../model/account';
 
 const days = { today: '2026-12-24', tomorrow: '2026-12-25' };
 const graph = (id: string) => `https://graph.example.com/${id}/picture`;

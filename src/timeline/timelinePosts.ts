@@ -1,7 +1,7 @@
 // What the timeline makes of a received list: which entries it shows, their date headings,
 // stats, status badges and account pictures.
 import { format, isValid, parse } from 'date-fns';
-import type { SocialAccount } from '../accounts/types';
+import type { SocialAccount } from '../model/account';
 import {
   FACEBOOK_CODES,
   INSTAGRAM_CODE,

@@ -1,5 +1,6 @@
 /**
- * The post editor's draft and its records.
+ * The post draft and its records: what the request layer sends, the bus reports and the editor
+ * works on.
  *
  * One writer per draft field, so two editors alive at once (the Create tab's and a modal's)
  * never fight over a value and every change has one place to look for:
@@ -20,13 +21,34 @@
  * The wire form is made from a draft in api/postWireMapping.ts; validation and counters read
  * it in editor/editorValidateService.ts. Neither writes to it.
  */
-import type { PhotoRecord } from '../media/types';
-import type { LinkMap, LinkPreview } from '../links/types';
-import type { SocialAccount } from '../accounts/types';
-import type { ResponseEnvelope } from '../api/types';
 
-export type { PhotoRecord } from '../media/types';
-export type { LinkMap, LinkPreview, ShortLinkRecord } from '../links/types';
+/** One uploaded photo of a post, as the service named it. */
+export interface PhotoRecord {
+  dir: string;
+  fileName: string;
+}
+
+/** One entry of the link map. */
+export interface ShortLinkRecord {
+  /** The long URL as it stood in the text when its short link was asked for (maybe without protocol). */
+  string: string;
+  /** The short link the short-link service returned. */
+  short: string;
+  /** True when the user wants this link to stay long. */
+  disabled: boolean;
+}
+
+/** Full long URL (with protocol) to its record. The draft and the shortener share one such object. */
+export type LinkMap = Record<string, ShortLinkRecord>;
+
+/** The draft's link preview. An empty `link` means the post has no preview. */
+export interface LinkPreview {
+  link: string;
+  image: string;
+  title: string;
+  description: string;
+  [field: string]: unknown;
+}
 
 /** "edit" for a post loaded from the service; anything else given to an editor means "create". */
 export type EditorMode = 'create' | 'edit';
@@ -125,12 +147,6 @@ export interface EditorDraft extends PostDraft {
 export interface PostRef {
   id: string | number;
   [field: string]: unknown;
-}
-
-/** The answer of getPostData: the post in draft form with its id, and its accounts. */
-export interface PostDataEnvelope extends ResponseEnvelope {
-  post?: PostDraft & { id: string | number };
-  accounts?: SocialAccount[];
 }
 
 /** The multiply form, field names as the service reads them ("data[postRepetitionId]", ...). */

@@ -1,3 +1,5 @@
+// Toasts and pop-ups of the app: the request layer shows the service's messages with them, and
+// the shell presents them (shell/ionicOverlays.ts).
 export type ToastKind = 'success' | 'error';
 
 export interface OverlayPresenter {
