@@ -26,6 +26,7 @@ import { createExternalLinks } from './shell/externalLinks';
 import { createShellNavigation } from './shell/navigation';
 import { createScreenNotices } from './shell/screenNotices';
 import { createShell } from './shell/shell';
+import { headStartCreateTab, preloadScreens } from './shell/signedInStart';
 import { SERVICES, type AppServices, type CoreServices, type StartServices } from './services';
 import { createHttpClient } from './api/httpClient';
 import { createAppApiService } from './api/appApiService';
@@ -134,6 +135,14 @@ async function start() {
     shell,
   };
   const loadTabServices = tabServicesLoader(start);
+  headStartCreateTab(router, {
+    isSignedIn: () => session.userService.isSignedIn(),
+    appApiService,
+    loadCreateTab() {
+      loadTabServices().catch(() => undefined);
+      preloadScreens(router, '/tab/create').catch(() => undefined);
+    },
+  });
   router.beforeEach((to) => {
     // A browser can open a tab's address directly; without a session that is the sign-in screen.
     if (to.path.startsWith('/tab') && !session.userService.isSignedIn()) return '/login';
