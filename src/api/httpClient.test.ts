@@ -190,17 +190,21 @@ describe('a request sent ahead', () => {
     expect(fetch).toHaveBeenCalledTimes(3);
   });
 
-  it('hands its failure to a send made while it was under way, and only to that one', async () => {
+  it.each([
+    ['while it was under way', false],
+    ['after it failed', true],
+  ])('hands its failure to the send made %s, and only to that one', async (_name, settled) => {
     const fetch = counted(500, '{"n":2}');
     const http = createHttpClient({ fetch, timeoutMs: 1000 });
     http.sendEarly(get());
+    if (settled) await new Promise((resolve) => setTimeout(resolve, 0));
     await expect(http.send(get())).rejects.toMatchObject({ status: 500 });
     await expect(http.send(get())).resolves.toMatchObject({ data: { n: 2 } });
     expect(fetch).toHaveBeenCalledTimes(2);
   });
 
   it.each([
-    ['that failed before it was taken up', [500, '{"n":2}'], 0],
+    ['failed longer ago than it waits', [500, '{"n":2}'], EARLY_ANSWER_MS + 1],
     ['answered longer ago than it waits', ['{"n":1}', '{"n":2}'], EARLY_ANSWER_MS + 1],
     ['when the session ended (the cache emptied)', ['{"n":1}', '{"n":2}'], 'clear'],
   ] as const)('is dropped %s: the send asks afresh', async (_name, bodies, wait) => {

@@ -14,8 +14,8 @@ export interface HttpClient {
   send(request: HttpRequest): Promise<ApiResponse>;
   /**
    * Sends a GET ahead of its caller: the next `send` of the same address takes up this request,
-   * under way or answered, as if it had sent it itself. A failed one is dropped, and so is one
-   * nobody takes up within EARLY_ANSWER_MS of its answer: the caller then asks afresh.
+   * under way, answered or failed, as if it had sent it itself. One that nobody takes up within
+   * EARLY_ANSWER_MS of its answer is dropped: the caller then asks afresh.
    */
   sendEarly(request: HttpRequest): void;
   /** Empties the app-wide response cache (sign-out). */
@@ -120,12 +120,8 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
       if (request.method.toUpperCase() !== 'GET' || early.has(request.url)) return;
       const entry: { pending: Promise<ApiResponse>; answeredAt?: number } = { pending: perform(request) };
       early.set(request.url, entry);
-      entry.pending.then(
-        () => void (entry.answeredAt = now()),
-        () => {
-          if (early.get(request.url) === entry) early.delete(request.url);
-        },
-      );
+      const answered = () => void (entry.answeredAt = now());
+      entry.pending.then(answered, answered);
     },
     // The requests sent ahead went with the session that is ending: its token, its user.
     clearCache() {
