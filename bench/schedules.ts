@@ -20,6 +20,7 @@ let markup = '';
 function services(apiUrl: string, graphUrl: string) {
   const http = {
     send: () => Promise.resolve({ status: 200, statusText: 'OK', headers: {}, data: structuredClone(body) }),
+    sendEarly: () => undefined,
     clearCache: () => undefined,
   };
   const appApiService = createAppApiService({ apiUrl, http, getToken: () => 'bench' });

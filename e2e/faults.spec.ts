@@ -19,9 +19,10 @@ const FAULTS: { name: string; fault: Omit<Fault, 'path'>; toast: string }[] = [
     toast: 'The harbour office is closed today.',
   },
   { name: 'no answer until the time limit', fault: { noAnswer: true }, toast: 'Response error.' },
-  // The browser sends a request again by itself, up to twice, when a reused connection drops
-  // before any answer; the fault meets those repeats too, so the app sees the connection lost.
-  { name: 'a dropped connection', fault: { drop: true, times: 3 }, toast: 'Response error.' },
+  // The browser sends a request again by itself when a reused connection drops before any
+  // answer, again on each other open connection it holds to the service (six at most); the fault
+  // meets those repeats too, so the app sees the connection lost.
+  { name: 'a dropped connection', fault: { drop: true, times: 7 }, toast: 'Response error.' },
 ];
 
 interface Way {

@@ -692,7 +692,7 @@ try {
   if (runs('schedules')) await schedulesBench(page, server, token);
   // Its figures print on their own; it tells only whether its goals were met.
   if (runs('requests')) figures.push(await benchRequests(browser, await builtApp()));
-  if (runs('first-screen')) await benchFirstScreen(browser, await builtApp());
+  if (runs('first-screen')) figures.push(...(await benchFirstScreen(browser, await builtApp())));
   printTable();
 } catch (error) {
   console.error('could not measure:', error);

@@ -16,6 +16,8 @@ const TIME_RATIO_GOAL = 1.2;
 // Each start of the second part first loads the app once without throttling: fewer runs.
 const START_LOADS = 5;
 const WARM_RATIO_GOAL = 0.5;
+/** The signed-in start: the Create tab, cold and warm, beside the blank app's cold start. */
+const CREATE_TAB_RATIO_GOAL = 1.2;
 const DEMO = { email: 'demo@larkvane.test', password: 'larkvane' };
 const CPU_SLOWDOWN = 4;
 // A phone on a middling mobile network (the usual "slow 4G" of page-speed tools).
@@ -121,7 +123,7 @@ async function firstVisit(page, url, { signedIn, warm }) {
 
 /**
  * Builds the blank app, loads it and the app built into `appDir` for `appServer` LOADS times each,
- * alternating, and prints the figures; true when both goals are met.
+ * alternating, and prints the figures; gives the signed-in start's figures for the closing table.
  */
 export async function benchFirstScreen(browser, { server: appServer, dir: appDir }) {
   const blankDir = mkdtempSync(join(tmpdir(), 'larkvane-bench-blank-'));
@@ -207,7 +209,6 @@ export async function benchFirstScreen(browser, { server: appServer, dir: appDir
       const kB = median(starts[name].map((r) => r.bytes)) / 1024;
       console.log(`  ${label.padEnd(22)}${spread(startTimes(name), ' ms')}   ${kB.toFixed(1)} kB`);
     }
-    let warmMet = true;
     for (const [label, name] of [
       ['sign-in screen', 'signInWarm'],
       ['Create tab', 'createWarm'],
@@ -215,14 +216,33 @@ export async function benchFirstScreen(browser, { server: appServer, dir: appDir
       const ratio = median(startTimes(name)) / blankCold;
       const noBytes = starts[name].every((r) => r.bytes === 0);
       const met = ratio <= WARM_RATIO_GOAL && noBytes;
-      warmMet &&= met;
       console.log(
         `  ${label}, warm: ratio ${ratio.toFixed(2)} × the blank app's cold start, goal at most ${WARM_RATIO_GOAL} ×` +
           ` and no JS or CSS over the network   ${met ? 'met' : 'NOT MET'}`,
       );
     }
+    const createTab = [
+      ['Create tab (signed in), cold: usable', 'createCold'],
+      ['Create tab (signed in), warm: usable', 'createWarm'],
+    ].map(([figure, name]) => {
+      const subject = median(startTimes(name));
+      return {
+        figure,
+        subject,
+        baseline: blankCold,
+        unit: 'ms',
+        goal: `≤ ${CREATE_TAB_RATIO_GOAL} ×`,
+        met: subject / blankCold <= CREATE_TAB_RATIO_GOAL,
+      };
+    });
+    for (const { figure, subject, met } of createTab) {
+      console.log(
+        `  ${figure}: ratio ${(subject / blankCold).toFixed(2)} × the blank app's cold start,` +
+          ` goal at most ${CREATE_TAB_RATIO_GOAL} ×   ${met ? 'met' : 'NOT MET'}`,
+      );
+    }
     console.log('');
-    return bytesMet && timeMet && warmMet;
+    return createTab;
   } finally {
     await blankServer.stop();
     rmSync(blankDir, { recursive: true, force: true });

@@ -28,6 +28,7 @@ import { createScreenNotices } from './shell/screenNotices';
 import { createShell } from './shell/shell';
 import { SERVICES, type CoreServices } from './shell/areaServices';
 import type { AppServices, StartServices } from './services';
+import { headStartCreateTab, preloadScreens } from './shell/signedInStart';
 import { createHttpClient } from './api/httpClient';
 import { createAppApiService } from './api/appApiService';
 import { createApiHelpers } from './api/apiHelpers';
@@ -135,6 +136,14 @@ async function start() {
     shell,
   };
   const loadTabServices = tabServicesLoader(start);
+  headStartCreateTab(router, {
+    isSignedIn: () => session.userService.isSignedIn(),
+    appApiService,
+    loadCreateTab() {
+      loadTabServices().catch(() => undefined);
+      preloadScreens(router, '/tab/create').catch(() => undefined);
+    },
+  });
   router.beforeEach((to) => {
     // A browser can open a tab's address directly; without a session that is the sign-in screen.
     if (to.path.startsWith('/tab') && !session.userService.isSignedIn()) return '/login';

@@ -15,6 +15,9 @@ beforeAll(async () => {
   mkdirSync(join(dir, 'assets'));
   writeFileSync(join(dir, 'index.html'), '<!doctype html><div id="app"></div>');
   writeFileSync(join(dir, 'assets', 'index.js'), SCRIPT);
+  writeFileSync(join(dir, 'assets', 'index-B2x_9kQ-.js'), SCRIPT);
+  writeFileSync(join(dir, 'assets', 'TabsPage-Cq3zT7aE.css'), 'ion-tabs{}');
+  writeFileSync(join(dir, 'index-B2x_9kQ-.js'), SCRIPT);
   writeFileSync(join(dir, 'logo.png'), Buffer.from([137, 80, 78, 71]));
   writeFileSync(join(dir, 'serviceWorker.js'), 'self.addEventListener("fetch", () => {});');
   writeFileSync(join(dir, 'manifest.webmanifest'), '{"name":"Larkvane"}');
@@ -65,6 +68,10 @@ describe('the installed web app', () => {
     ['/manifest.webmanifest', 'application/manifest+json', 'no-cache'],
     ['/tab/create', 'text/html; charset=utf-8', 'no-cache'],
     ['/assets/index.js', 'text/javascript; charset=utf-8', 'public, max-age=3600'],
+    ['/assets/index-B2x_9kQ-.js', 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
+    ['/assets/TabsPage-Cq3zT7aE.css', 'text/css; charset=utf-8', 'public, max-age=31536000, immutable'],
+    ['/index-B2x_9kQ-.js', 'text/javascript; charset=utf-8', 'public, max-age=3600'],
+    ['/logo.png', 'image/png', 'public, max-age=3600'],
   ])('%s is sent as %s with %s', async (path, type, cacheControl) => {
     const answer = await get(path, {});
     expect(answer.headers['content-type']).toBe(type);

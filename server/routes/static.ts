@@ -1,5 +1,5 @@
 import { readFile, stat } from 'node:fs/promises';
-import { basename, extname, join, normalize, resolve } from 'node:path';
+import { basename, extname, join, normalize, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { StandIn } from '../standInTypes';
 import { sendText } from '../http';
@@ -23,6 +23,15 @@ const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '
 
 /** Files a browser must ask for again at every start: the page, and the installed app's worker and manifest. */
 const ALWAYS_ASKED = new Set(['index.html', 'serviceWorker.js', 'manifest.webmanifest']);
+
+/** The build's own files, named by their content (`assets/name-Hash8.js`): a new build gives new names. */
+const HASHED = /^assets[/\\][^/\\]+-[\w-]{8}\.[a-z0-9]+$/i;
+
+function cacheControl(root: string, file: string): string {
+  if (ALWAYS_ASKED.has(basename(file))) return 'no-cache';
+  if (HASHED.test(relative(root, file))) return 'public, max-age=31536000, immutable';
+  return 'public, max-age=3600';
+}
 
 /** The built client on its own origin; unknown paths get index.html so the router decides. */
 export function registerStatic(standIn: StandIn) {
@@ -57,7 +66,7 @@ export function registerStatic(standIn: StandIn) {
       const body = gzip ? compressed(file, info.mtimeMs, raw) : raw;
       ctx.res.writeHead(200, {
         'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-        'Cache-Control': ALWAYS_ASKED.has(basename(file)) ? 'no-cache' : 'public, max-age=3600',
+        'Cache-Control': cacheControl(root, file),
         Vary: 'Origin, Accept-Encoding',
         ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
       });

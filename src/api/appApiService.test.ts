@@ -6,16 +6,18 @@ const BASE = 'https://api.example.com';
 
 function service(token: string | null = 'tok-1', base = BASE) {
   const sent: HttpRequest[] = [];
+  const early: HttpRequest[] = [];
   const http: HttpClient = {
     send: vi.fn(async (r: HttpRequest) => {
       sent.push(r);
       return { status: 200, statusText: 'OK', headers: {}, data: {} };
     }),
+    sendEarly: vi.fn((r: HttpRequest) => void early.push(r)),
     clearCache: vi.fn(),
   };
   let current = token;
   const api = createAppApiService({ apiUrl: base, http, getToken: () => current });
-  return { api, sent, setToken: (t: string | null) => (current = t) };
+  return { api, sent, early, setToken: (t: string | null) => (current = t) };
 }
 
 describe('addresses', () => {
@@ -155,5 +157,17 @@ describe('query and body', () => {
     await api.request('/x', undefined, { cache: true });
     expect(sent[0]).toMatchObject({ method: 'GET', cache: false });
     expect(sent[1].cache).toBe(true);
+  });
+
+  it('sends a request ahead exactly as the later plain request of that path', async () => {
+    const { api, sent, early } = service();
+    api.requestEarly('/users/data.json');
+    await api.request('/users/data.json');
+    expect(early).toEqual([{ ...sent[0], cache: false }]);
+    expect(early[0]).toMatchObject({
+      url: `${BASE}/users/data.json`,
+      method: 'GET',
+      headers: { TOKEN: 'tok-1' },
+    });
   });
 });

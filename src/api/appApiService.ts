@@ -1,4 +1,4 @@
-import type { HttpClient } from './httpClient';
+import type { HttpClient, HttpRequest } from './httpClient';
 import { isRecord, type ApiResponse, type RequestOptions } from './types';
 
 export interface AppApiService {
@@ -6,6 +6,8 @@ export interface AppApiService {
   readonly passwordSettingUrl: string;
   readonly connectingAccountsUrl: string;
   request<T = any>(url: string, data?: unknown, options?: RequestOptions): Promise<ApiResponse<T>>;
+  /** Sends a GET of the service's path now, for the `request` of it that comes later (the start). */
+  requestEarly(url: string): void;
   /** True when the address lies under apiUrl at a path boundary: only those get the token. */
   isServiceAddress(url: string): boolean;
 }
@@ -50,35 +52,36 @@ export function createAppApiService(deps: AppApiDeps): AppApiService {
     return next === '' || next === '/' || next === '?' || next === '#';
   }
 
+  function build(url: string, data?: unknown, options?: RequestOptions): HttpRequest {
+    const opts: RequestOptions = isRecord(options) ? options : {};
+    let address = isAbsoluteUrl(url) ? url : apiUrl + url;
+    const headers: Record<string, string> = { ...(isRecord(opts.headers) ? opts.headers : {}) };
+    const token = deps.getToken();
+    if (isServiceAddress(address) && typeof token === 'string' && token !== '') headers.TOKEN = token;
+    const method = typeof opts.method === 'string' && opts.method ? opts.method : 'GET';
+    const cache = opts.cache === true;
+    let body: string | undefined;
+    if (method.toUpperCase() === 'GET') {
+      const query = isRecord(data) ? encodeQuery(data) : '';
+      if (query) address += (address.includes('?') ? '&' : '?') + query;
+    } else if (data !== undefined && data !== null) {
+      if (typeof opts.transformRequest === 'function') {
+        body = opts.transformRequest(data);
+      } else {
+        body = JSON.stringify(data);
+        if (!hasHeader(headers, 'Content-Type')) headers['Content-Type'] = 'application/json;charset=utf-8';
+      }
+    }
+    const cacheWhen = typeof opts.cacheWhen === 'function' ? opts.cacheWhen : undefined;
+    return { url: address, method, headers, body, cache, cacheWhen };
+  }
+
   return {
     apiUrl,
     passwordSettingUrl: `${apiUrl}/#/mobile-app/`,
     connectingAccountsUrl: `${apiUrl}/?connectAccounts=true#/`,
     isServiceAddress,
-    request(url, data, options) {
-      const opts: RequestOptions = isRecord(options) ? options : {};
-      let address = isAbsoluteUrl(url) ? url : apiUrl + url;
-      const headers: Record<string, string> = { ...(isRecord(opts.headers) ? opts.headers : {}) };
-      const token = deps.getToken();
-      if (isServiceAddress(address) && typeof token === 'string' && token !== '') headers.TOKEN = token;
-      const method = typeof opts.method === 'string' && opts.method ? opts.method : 'GET';
-      const cache = opts.cache === true;
-      let body: string | undefined;
-      if (method.toUpperCase() === 'GET') {
-        const query = isRecord(data) ? encodeQuery(data) : '';
-        if (query) address += (address.includes('?') ? '&' : '?') + query;
-      } else if (data !== undefined && data !== null) {
-        if (typeof opts.transformRequest === 'function') {
-          body = opts.transformRequest(data);
-        } else {
-          body = JSON.stringify(data);
-          if (!hasHeader(headers, 'Content-Type')) headers['Content-Type'] = 'application/json;charset=utf-8';
-        }
-      }
-      const cacheWhen = typeof opts.cacheWhen === 'function' ? opts.cacheWhen : undefined;
-      return deps.http.send({ url: address, method, headers, body, cache, cacheWhen }) as Promise<
-        ApiResponse<any>
-      >;
-    },
+    request: (url, data, options) => deps.http.send(build(url, data, options)) as Promise<ApiResponse<any>>,
+    requestEarly: (url) => deps.http.sendEarly(build(url)),
   };
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createHttpClient, type HttpRequest } from './httpClient';
+import { createHttpClient, EARLY_ANSWER_MS, type HttpRequest } from './httpClient';
 
 function get(url = 'https://api.example.com/users/data.json', cache = true): HttpRequest {
   return { url, method: 'GET', headers: {}, cache };
@@ -140,5 +140,93 @@ describe('httpClient', () => {
     http.clearCache();
     await http.send(get());
     expect(fetch).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a request sent ahead', () => {
+  /** A fetch answering each call with the next of `bodies` (a number: that HTTP status). */
+  function counted(...bodies: (string | number)[]) {
+    return vi.fn(async () => {
+      const next = bodies.shift() ?? '{"n":0}';
+      return typeof next === 'number' ? answer('{}', { status: next }) : answer(next);
+    });
+  }
+
+  it.each([
+    ['a cacheable GET', true],
+    ['an uncached GET', false],
+  ])('is taken up by the next send of its address, %s, once', async (_name, cache) => {
+    const fetch = counted('{"n":1}', '{"n":2}');
+    const http = createHttpClient({ fetch, timeoutMs: 1000 });
+    http.sendEarly(get());
+    http.sendEarly(get());
+    expect(fetch).toHaveBeenCalledTimes(1);
+    await expect(http.send(get(undefined, cache))).resolves.toMatchObject({ data: { n: 1 } });
+    expect(fetch).toHaveBeenCalledTimes(1);
+    // Taken up once: an uncached send after it asks the service again.
+    await expect(http.send(get(undefined, false))).resolves.toMatchObject({ data: { n: 2 } });
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
+  it('fills the cache like the request it stands for', async () => {
+    const fetch = counted('{"n":1}', '{"n":2}');
+    const http = createHttpClient({ fetch, timeoutMs: 1000 });
+    http.sendEarly(get());
+    await http.send(get());
+    await expect(http.send(get())).resolves.toMatchObject({ data: { n: 1 } });
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
+  it('serves no other address, and no other method', async () => {
+    const fetch = counted('{"n":1}', '{"n":2}', '{"n":3}');
+    const http = createHttpClient({ fetch, timeoutMs: 1000 });
+    http.sendEarly(get());
+    await expect(http.send(get('https://api.example.com/other.json'))).resolves.toMatchObject({
+      data: { n: 2 },
+    });
+    await expect(http.send({ ...get(), method: 'POST' })).resolves.toMatchObject({ data: { n: 3 } });
+    await expect(http.send(get())).resolves.toMatchObject({ data: { n: 1 } });
+    http.sendEarly({ ...get(), method: 'POST' });
+    expect(fetch).toHaveBeenCalledTimes(3);
+  });
+
+  it.each([
+    ['while it was under way', false],
+    ['after it failed', true],
+  ])('hands its failure to the send made %s, and only to that one', async (_name, settled) => {
+    const fetch = counted(500, '{"n":2}');
+    const http = createHttpClient({ fetch, timeoutMs: 1000 });
+    http.sendEarly(get());
+    if (settled) await new Promise((resolve) => setTimeout(resolve, 0));
+    await expect(http.send(get())).rejects.toMatchObject({ status: 500 });
+    await expect(http.send(get())).resolves.toMatchObject({ data: { n: 2 } });
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['failed longer ago than it waits', [500, '{"n":2}'], EARLY_ANSWER_MS + 1],
+    ['answered longer ago than it waits', ['{"n":1}', '{"n":2}'], EARLY_ANSWER_MS + 1],
+    ['when the session ended (the cache emptied)', ['{"n":1}', '{"n":2}'], 'clear'],
+  ] as const)('is dropped %s: the send asks afresh', async (_name, bodies, wait) => {
+    let time = 1000;
+    const fetch = counted(...bodies);
+    const http = createHttpClient({ fetch, timeoutMs: 1000, now: () => time });
+    http.sendEarly(get());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    if (wait === 'clear') http.clearCache();
+    else time += wait;
+    await expect(http.send(get())).resolves.toMatchObject({ data: { n: 2 } });
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
+  it('is still taken up just within the time it waits', async () => {
+    let time = 1000;
+    const fetch = counted('{"n":1}');
+    const http = createHttpClient({ fetch, timeoutMs: 1000, now: () => time });
+    http.sendEarly(get());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    time += EARLY_ANSWER_MS;
+    await expect(http.send(get())).resolves.toMatchObject({ data: { n: 1 } });
+    expect(fetch).toHaveBeenCalledTimes(1);
   });
 });

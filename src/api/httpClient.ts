@@ -12,6 +12,12 @@ export interface HttpRequest {
 
 export interface HttpClient {
   send(request: HttpRequest): Promise<ApiResponse>;
+  /**
+   * Sends a GET ahead of its caller: the next `send` of the same address takes up this request,
+   * under way, answered or failed, as if it had sent it itself. One that nobody takes up within
+   * EARLY_ANSWER_MS of its answer is dropped: the caller then asks afresh.
+   */
+  sendEarly(request: HttpRequest): void;
   /** Empties the app-wide response cache (sign-out). */
   clearCache(): void;
 }
@@ -19,7 +25,11 @@ export interface HttpClient {
 export interface HttpClientDeps {
   fetch: typeof fetch;
   timeoutMs: number;
+  now?: () => number;
 }
+
+/** How long an answer sent ahead waits for its caller; past that it may be out of date. */
+export const EARLY_ANSWER_MS = 30000;
 
 export function noAnswer(): ApiResponse {
   return { status: 0, statusText: '', headers: {}, data: null };
@@ -41,6 +51,17 @@ function parseBody(text: string, contentType: string): unknown {
  */
 export function createHttpClient(deps: HttpClientDeps): HttpClient {
   const cache = new Map<string, Promise<ApiResponse>>();
+  const now = deps.now ?? (() => Date.now());
+  // Requests sent ahead, by address, each with the time of its answer once it has one.
+  const early = new Map<string, { pending: Promise<ApiResponse>; answeredAt?: number }>();
+
+  function takeEarly(request: HttpRequest): Promise<ApiResponse> | undefined {
+    const entry = early.get(request.url);
+    if (!entry || request.method.toUpperCase() !== 'GET') return undefined;
+    early.delete(request.url);
+    if (entry.answeredAt !== undefined && now() - entry.answeredAt > EARLY_ANSWER_MS) return undefined;
+    return entry.pending;
+  }
 
   async function perform(request: HttpRequest): Promise<ApiResponse> {
     const controller = new AbortController();
@@ -82,10 +103,10 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
   return {
     send(request) {
       const cacheable = request.cache && request.method.toUpperCase() === 'GET';
-      if (!cacheable) return perform(request);
+      if (!cacheable) return takeEarly(request) ?? perform(request);
       const hit = cache.get(request.url);
       if (hit) return hit;
-      const pending = perform(request);
+      const pending = takeEarly(request) ?? perform(request);
       cache.set(request.url, pending);
       const forget = () => {
         if (cache.get(request.url) === pending) cache.delete(request.url);
@@ -95,6 +116,17 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
       }, forget);
       return pending;
     },
-    clearCache: () => cache.clear(),
+    sendEarly(request) {
+      if (request.method.toUpperCase() !== 'GET' || early.has(request.url)) return;
+      const entry: { pending: Promise<ApiResponse>; answeredAt?: number } = { pending: perform(request) };
+      early.set(request.url, entry);
+      const answered = () => void (entry.answeredAt = now());
+      entry.pending.then(answered, answered);
+    },
+    // The requests sent ahead went with the session that is ending: its token, its user.
+    clearCache() {
+      cache.clear();
+      early.clear();
+    },
   };
 }

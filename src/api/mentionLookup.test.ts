@@ -19,7 +19,7 @@ const users = {
 
 function httpAnswering(answer: (req: HttpRequest) => Promise<ApiResponse>) {
   const send = vi.fn(answer);
-  const http: HttpClient = { send, clearCache: () => {} };
+  const http: HttpClient = { send, sendEarly: () => {}, clearCache: () => {} };
   return { http, send };
 }
 

@@ -40,6 +40,7 @@ function setup(options: { shortApi?: string } = {}) {
         });
       });
     },
+    sendEarly: () => undefined,
     clearCache: () => undefined,
   };
   const appApiService = createAppApiService({ apiUrl: API, http, getToken: () => 'session-token' });

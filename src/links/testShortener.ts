@@ -27,6 +27,7 @@ export function createTestShortener() {
           answer: (short) => resolve({ status: 200, statusText: 'OK', headers: {}, data: { short } }),
         });
       }),
+    sendEarly: () => undefined,
     clearCache: () => undefined,
   };
   const appApiService = createAppApiService({ apiUrl: 'https://api.example.com', http, getToken: () => 't' });
