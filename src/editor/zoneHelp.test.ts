@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { instantIn, zoneHelp } from './zoneHelp';
+import { findZones, instantIn, zoneHelp } from './zoneHelp';
 
 const NOW = new Date('2026-12-25T12:00:00Z');
 const SUMMER = new Date('2026-07-01T08:00:00Z');
@@ -192,5 +192,32 @@ describe('instantIn', () => {
     ['2026-06-01', '12:00', 'Nowhere/At_All', null],
   ])('%s %s in %s', (date, time, zone, iso) => {
     expect(at(date, time, zone)).toBe(iso);
+  });
+});
+
+describe('findZones', () => {
+  const ZONES = [
+    { key: 'US/Pacific', value: '(GMT-08:00) Pacific Time (US & Canada)' },
+    { key: 'US/Eastern', value: '(GMT-05:00) Eastern Time (US & Canada)' },
+    { key: 'US/East-Indiana', value: '(GMT-05:00) Indiana (East)' },
+    { key: 'America/Buenos_Aires', value: '(GMT-03:00) Buenos Aires' },
+    { key: 'Europe/Warsaw', value: '(GMT+01:00) Warsaw' },
+  ];
+  const keys = (query: string, chosen = '') => findZones(ZONES, query, chosen).map((zone) => zone.key);
+
+  it.each([
+    ['', '', ZONES.map((zone) => zone.key)],
+    ['   ', '', ZONES.map((zone) => zone.key)],
+    ['Eastern', '', ['US/Eastern']],
+    ['eastern', '', ['US/Eastern']],
+    ['east', '', ['US/Eastern', 'US/East-Indiana']],
+    ['canada time', '', ['US/Pacific', 'US/Eastern']],
+    ['buenos_aires', '', ['America/Buenos_Aires']],
+    ['america/buenos', '', ['America/Buenos_Aires']],
+    ['GMT-05', '', ['US/Eastern', 'US/East-Indiana']],
+    ['Eastern', 'Europe/Warsaw', ['US/Eastern', 'Europe/Warsaw']],
+    ['Atlantis', '', []],
+  ])('%j (chosen %j)', (query, chosen, expected) => {
+    expect(keys(query, chosen)).toEqual(expected);
   });
 });

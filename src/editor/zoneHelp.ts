@@ -128,3 +128,24 @@ export function zoneHelp({ date, time, zone, deviceZone, now }: ZoneHelpInput): 
   const passed = at < now.getTime() ? `This time has already passed in ${zone}.` : null;
   return { phone, passed };
 }
+
+/**
+ * The zones whose key or label holds every word typed, in the table's order; the chosen zone
+ * stays among them so the choice never disappears from its own list.
+ */
+export function findZones<Z extends { key: string; value: string }>(
+  zones: Z[],
+  query: string,
+  chosen: string,
+): Z[] {
+  const words = query
+    .toLowerCase()
+    .split(/[\s/_]+/)
+    .filter(Boolean);
+  if (words.length === 0) return zones;
+  return zones.filter((zone) => {
+    if (zone.key === chosen) return true;
+    const text = `${zone.key} ${zone.value}`.toLowerCase().replace(/[/_]/g, ' ');
+    return words.every((word) => text.includes(word));
+  });
+}
