@@ -54,7 +54,21 @@ test.describe('on a phone in UTC', () => {
     await page.setViewportSize({ width: 390, height: 844 });
 
     // In summer Eastern is four hours behind UTC.
-    await box.getByLabel('Timezone').selectOption('US/Eastern');
+    // Typing narrows the long list; the chosen zone stays in it.
+    const zone = box.getByLabel('Timezone');
+    await box.getByLabel('Find a zone').fill('Eastern');
+    await expect(zone.locator('option')).toHaveText([
+      'Choose a timezone',
+      '(GMT-05:00) Eastern Time (US & Canada)',
+      '(GMT+01:00) Warsaw',
+    ]);
+    await expect(zone).toHaveValue('Europe/Warsaw');
+    await zone.selectOption('US/Eastern');
+    await expect(zone).toHaveValue('US/Eastern');
+    await shot(page, 'timezone-find-eastern');
+    await expectAccessible(page, 'Schedule time dialog with the zone list narrowed');
+    await box.getByLabel('Find a zone').fill('');
+    await expect(zone.locator('option[value="Europe/Berlin"]')).toHaveCount(1);
     await date.fill('2031-07-01');
     await time.fill('09:00');
     await expect(help(box)).toHaveText(['13:00 on this phone']);
