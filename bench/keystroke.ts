@@ -109,6 +109,7 @@ function mountEditor(setup: KeystrokeSetup, message: string) {
         trackEvent: () => undefined,
       }),
       preloader: createPreloader(),
+      openSchedules: () => undefined,
       dialogs: {
         confirmPostNow: () => undefined,
         confirmAddToQueue: () => undefined,

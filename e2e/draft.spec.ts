@@ -88,6 +88,12 @@ test.describe('the unsent draft on the Create tab', () => {
 
     await page.getByRole('tab', { name: 'Account' }).click();
     await page.getByText('Sign out', { exact: true }).click();
+    // An unsent post: the sign-out asks first (e2e/signOutQuestion.spec.ts).
+    await page
+      .locator('ion-alert')
+      .filter({ hasText: 'Sign out and discard the unsent post?' })
+      .getByRole('button', { name: 'Sign out' })
+      .click();
     await expect(page).toHaveURL(/\/login$/);
     expect(await stored(page, KEPT_DRAFT_KEY)).toBeNull();
 

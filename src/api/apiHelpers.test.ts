@@ -86,6 +86,28 @@ describe('processSuccessResponse', () => {
   });
 });
 
+describe("a success toast's action", () => {
+  it('goes with the success toast of the answer; a refusal shows its error toast without it', async () => {
+    const shown: [ToastKind, string, string | null][] = [];
+    const toaster: Toaster = {
+      show: (kind, text, _ms, action) => void shown.push([kind, text, action?.text ?? null]),
+      pending: () => 0,
+    };
+    const api = createApiHelpers({ toaster, trackEvent: () => undefined });
+    const view = { action: { text: 'View', run: () => undefined } };
+    await api.processSuccessResponse(res({ status: 1, results: [{ message: 'Scheduled.' }] }), view);
+    await api
+      .processSuccessResponse(res({ status: 2, results: [{ message: 'Refused.' }] }), view)
+      .catch(() => 0);
+    await api.processSuccessResponse(res({ status: 1, results: [{ message: 'Saved.' }] }));
+    expect(shown).toEqual([
+      ['success', 'Scheduled.', 'View'],
+      ['error', 'Refused.', null],
+      ['success', 'Saved.', null],
+    ]);
+  });
+});
+
 describe('processErrorResponse', () => {
   it.each<[string, unknown, [ToastKind, string][]]>([
     ['nothing (refused before sending)', undefined, []],

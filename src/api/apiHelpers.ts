@@ -1,4 +1,4 @@
-import type { Toaster } from './overlays';
+import type { ToastAction, Toaster } from './overlays';
 import { isolateBidi } from '../api/bidi';
 import { isRecord, type ApiResponse } from './types';
 
@@ -6,8 +6,17 @@ export const REQUEST_ERROR = 'Request error.';
 export const RESPONSE_ERROR = 'Response error.';
 export const SESSION_EXPIRED = 'Your session has expired. Please login again.';
 
+/** What a caller adds to the success toast of its answer. */
+export interface SuccessToastOptions {
+  /** A button on the success toast (an error toast never has one). */
+  action?: ToastAction;
+}
+
 export interface ApiHelpers {
-  processSuccessResponse<T = any>(response: ApiResponse<T>): Promise<ApiResponse<T>>;
+  processSuccessResponse<T = any>(
+    response: ApiResponse<T>,
+    success?: SuccessToastOptions,
+  ): Promise<ApiResponse<T>>;
   processErrorResponse(response?: unknown): Promise<never>;
   processSuccessResponseData<T = any>(body: T): Promise<T>;
   /**
@@ -49,7 +58,10 @@ export function createApiHelpers(deps: ApiHelpersDeps): ApiHelpers {
     deps.trackEvent('Error Message', 'display', text);
   }
 
-  function processSuccessResponse<T>(response: ApiResponse<T>): Promise<ApiResponse<T>> {
+  function processSuccessResponse<T>(
+    response: ApiResponse<T>,
+    success?: SuccessToastOptions,
+  ): Promise<ApiResponse<T>> {
     if (!isRecord(response) || !isRecord(response.data) || !('status' in response.data)) {
       return Promise.resolve(response);
     }
@@ -62,7 +74,7 @@ export function createApiHelpers(deps: ApiHelpersDeps): ApiHelpers {
     }
     if (status === 1) {
       const text = joinMessages(body);
-      if (text) deps.toaster.show('success', text);
+      if (text) deps.toaster.show('success', text, undefined, success?.action);
       return Promise.resolve(response);
     }
     const first = Array.isArray(body.results) ? body.results[0] : undefined;

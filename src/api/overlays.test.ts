@@ -50,4 +50,20 @@ describe('toaster', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(log).toEqual(['bad', 'good']);
   });
+
+  it("hands a toast's action to the presenter with it", async () => {
+    const got: [string, string | undefined][] = [];
+    const presenter: OverlayPresenter = {
+      toast: async (_k, text, _ms, action) => void got.push([text, action?.text]),
+      alert: async () => undefined,
+    };
+    const toaster = createToaster(presenter);
+    toaster.show('success', 'Scheduled.', undefined, { text: 'View', run: () => undefined });
+    toaster.show('success', 'Published.');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(got).toEqual([
+      ['Scheduled.', 'View'],
+      ['Published.', undefined],
+    ]);
+  });
 });

@@ -2,22 +2,28 @@
 // the shell presents them (shell/ionicOverlays.ts).
 export type ToastKind = 'success' | 'error';
 
+/** A button of a toast besides its close button: its text, and what a tap on it does (the toast then goes). */
+export interface ToastAction {
+  text: string;
+  run(): void;
+}
+
 export interface OverlayPresenter {
-  /** Shows a toast for its kind's time, or `durationMs`; resolves once it has gone. */
-  toast(kind: ToastKind, text: string, durationMs?: number): Promise<void>;
+  /** Shows a toast for its kind's time, or `durationMs`, with `action`'s button if any; resolves once it has gone. */
+  toast(kind: ToastKind, text: string, durationMs?: number, action?: ToastAction): Promise<void>;
   /** Opens an alert pop-up with one button that closes it. */
   alert(header: string, message: string, options?: { preformatted?: boolean }): Promise<void>;
 }
 
 export interface Toaster {
-  show(kind: ToastKind, text: string, durationMs?: number): void;
+  show(kind: ToastKind, text: string, durationMs?: number, action?: ToastAction): void;
   /** Toasts not yet shown, oldest first. */
   pending(): number;
 }
 
 /** Toasts of several answers show one after another, in the order they were asked for. */
 export function createToaster(presenter: OverlayPresenter): Toaster {
-  const queue: { kind: ToastKind; text: string; durationMs?: number }[] = [];
+  const queue: { kind: ToastKind; text: string; durationMs?: number; action?: ToastAction }[] = [];
   let busy = false;
   async function drain() {
     if (busy) return;
@@ -25,7 +31,7 @@ export function createToaster(presenter: OverlayPresenter): Toaster {
     while (queue.length) {
       const next = queue.shift()!;
       try {
-        await presenter.toast(next.kind, next.text, next.durationMs);
+        await presenter.toast(next.kind, next.text, next.durationMs, next.action);
       } catch (error) {
         console.error('toast failed', error);
       }
@@ -33,8 +39,8 @@ export function createToaster(presenter: OverlayPresenter): Toaster {
     busy = false;
   }
   return {
-    show(kind, text, durationMs) {
-      queue.push({ kind, text, durationMs });
+    show(kind, text, durationMs, action) {
+      queue.push({ kind, text, durationMs, action });
       void drain();
     },
     pending: () => queue.length,

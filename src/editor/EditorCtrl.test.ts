@@ -118,6 +118,7 @@ function world(answers: Answers = {}) {
         trackEvent: () => undefined,
       }),
       preloader: createPreloader(),
+      openSchedules: () => undefined,
       dialogs: unusedDialogs,
       trackEvent: () => undefined,
       draftKeeper,

@@ -37,6 +37,8 @@ export interface EditorCtrlDeps extends Omit<EditorStateDeps, 'editorValidateSer
   preloader: Pick<Preloader, 'show' | 'hide'>;
   /** The confirmations and the action sheet of the publishing steps. */
   dialogs: PublishingDialogs;
+  /** The "View" of a schedule's or an add to queue's success toast: the Schedules tab. */
+  openSchedules: PublishingDeps['openSchedules'];
   trackEvent(category: string, action: string, label: string): void;
   shortlinkerService: ShortlinkerService;
   shortlinkerHelpers: Pick<ShortlinkerHelpers, 'getCorrectUrl' | 'getCursorPosition'>;
@@ -101,6 +103,7 @@ export function createEditorCtrl(attrs: EditorCtrlAttributes, deps: EditorCtrlDe
     setShowDateTimePopup: editor.setShowDateTimePopup,
     setActiveCreatorButton: editor.setActiveCreatorButton,
     clearData,
+    openSchedules: () => deps.openSchedules(),
   });
 
   const mentions = createAtMentions({
@@ -215,7 +218,7 @@ export function createEditorCtrl(attrs: EditorCtrlAttributes, deps: EditorCtrlDe
       editor.end();
       scope.stop();
       removers.splice(0).forEach((remove) => remove());
-      keeping?.flush();
+      keeping?.end();
       keeping = null;
     },
 

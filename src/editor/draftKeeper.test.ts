@@ -159,3 +159,66 @@ describe('the keeper', () => {
     expect(report).toHaveBeenCalledWith(expect.objectContaining({ message: 'QuotaExceededError' }));
   });
 });
+
+describe('an unsent post, asked before sign-out', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const STORED = { [KEPT_DRAFT_KEY]: JSON.stringify({ message: 'Kept before the restart' }) };
+
+  it.each<[string, Record<string, string>, PostDraft | null, boolean]>([
+    ['nothing kept and no editor', {}, null, false],
+    ['a draft on the device, the Create tab not opened since the start', STORED, null, true],
+    ['an editor with text', {}, { message: 'Half a thought' }, true],
+    ['an editor with a photo and no text', {}, { message: '', photos: [PHOTO] }, true],
+    ['an editor with blanks only: the defaults', {}, { message: ' \n ' }, false],
+    ['an editor whose text the user just deleted, over an older kept draft', STORED, { message: '' }, false],
+  ])('%s', (_name, initial, fields, unsent) => {
+    const storage = memoryStorage(initial);
+    const keeper = createDraftKeeper({ storage });
+    if (fields) keeper.keep(() => draftOf(fields)).changed();
+    expect(keeper.unsent()).toBe(unsent);
+  });
+
+  it('writes what was pending first: the device then holds what the answer was about', () => {
+    const storage = memoryStorage();
+    const keeper = createDraftKeeper({ storage });
+    const draft = draftOf({ message: 'Typed a moment ago' });
+    keeper.keep(() => draft).changed();
+    expect(storage.map.has(KEPT_DRAFT_KEY)).toBe(false);
+    expect(keeper.unsent()).toBe(true);
+    expect(JSON.parse(keeper.stored() as string).message).toBe('Typed a moment ago');
+  });
+
+  it('an editor that ended is no longer asked; what it kept still counts', () => {
+    const storage = memoryStorage();
+    const keeper = createDraftKeeper({ storage });
+    const draft = draftOf({ message: 'Left on the Create tab' });
+    const keeping = keeper.keep(() => draft);
+    keeping.changed();
+    keeping.end();
+    expect(JSON.parse(keeper.stored() as string).message).toBe('Left on the Create tab');
+    storage.remove(KEPT_DRAFT_KEY);
+    expect(keeper.unsent()).toBe(false);
+  });
+
+  it('once the post went out, nothing is unsent', () => {
+    const storage = memoryStorage();
+    const keeper = createDraftKeeper({ storage });
+    const draft = draftOf({ message: 'Going out' });
+    const keeping = keeper.keep(() => draft);
+    keeping.changed();
+    vi.advanceTimersByTime(KEEP_DELAY_MS);
+    keeper.sent();
+    draft.message = '';
+    keeping.changed();
+    expect(keeper.unsent()).toBe(false);
+  });
+
+  it('after sign-out the signed-out editor is not asked about', () => {
+    const keeper = createDraftKeeper({ storage: memoryStorage() });
+    keeper.keep(() => draftOf({ message: 'First user’s words' })).changed();
+    keeper.forget();
+    expect(keeper.unsent()).toBe(false);
+  });
+});

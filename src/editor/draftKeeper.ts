@@ -36,8 +36,10 @@ export function keptForm(draft: PostDraft, backup?: Partial<LinkPreview>): PostD
 export interface DraftKeeping {
   /** The draft changed; it is written a moment later. */
   changed(): void;
-  /** Writes a pending change now (the app goes to the background, the editor goes). */
+  /** Writes a pending change now (the app goes to the background). */
   flush(): void;
+  /** The editor goes: a pending change is written now, and its draft is no longer asked about. */
+  end(): void;
 }
 
 export interface DraftKeeperDeps {
@@ -55,6 +57,8 @@ export function createDraftKeeper(deps: DraftKeeperDeps) {
   const delay = deps.delayMs ?? KEEP_DELAY_MS;
   // Raised by forget(): writes that an editor of the signed-out session still had pending are dropped.
   let session = 0;
+  // The editors keeping now, each with its draft: what `unsent` asks about besides the device.
+  const live = new Set<{ draft: () => EditorDraft; flush: () => void }>();
 
   function write(draft: EditorDraft, backup?: Partial<LinkPreview>) {
     try {
@@ -66,18 +70,20 @@ export function createDraftKeeper(deps: DraftKeeperDeps) {
     }
   }
 
+  function stored(): string | null {
+    const text = deps.storage.get(KEPT_DRAFT_KEY);
+    if (!text) return null;
+    try {
+      const value: unknown = JSON.parse(text);
+      return isRecord(value) && hasContent(value as PostDraft) ? text : null;
+    } catch {
+      return null;
+    }
+  }
+
   return {
     /** The kept draft as the JSON text of a post to start from; null when none is kept. */
-    stored(): string | null {
-      const text = deps.storage.get(KEPT_DRAFT_KEY);
-      if (!text) return null;
-      try {
-        const value: unknown = JSON.parse(text);
-        return isRecord(value) && hasContent(value as PostDraft) ? text : null;
-      } catch {
-        return null;
-      }
-    },
+    stored,
 
     /** Starts keeping one editor's draft. */
     keep(draft: () => EditorDraft, backup?: () => Partial<LinkPreview>): DraftKeeping {
@@ -89,13 +95,30 @@ export function createDraftKeeper(deps: DraftKeeperDeps) {
         timer = null;
         if (pending && own === session) write(draft(), backup?.());
       };
+      const entry = { draft, flush };
+      live.add(entry);
       return {
         changed() {
           if (own !== session || timer !== null) return;
           timer = setTimeout(flush, delay);
         },
         flush,
+        end() {
+          flush();
+          live.delete(entry);
+        },
       };
+    },
+
+    /**
+     * Whether a post not sent yet would be lost by a sign-out: an editor keeping now holds one,
+     * or the device keeps one (the Create tab not opened since the start). Pending writes go
+     * first, so the answer and the device agree.
+     */
+    unsent(): boolean {
+      for (const entry of live) entry.flush();
+      for (const entry of live) if (keptForm(entry.draft()) !== null) return true;
+      return stored() !== null;
     },
 
     /**
@@ -113,6 +136,7 @@ export function createDraftKeeper(deps: DraftKeeperDeps) {
     /** Sign-out: the draft belongs to the user who wrote it. */
     forget() {
       session += 1;
+      live.clear();
       deps.storage.remove(KEPT_DRAFT_KEY);
     },
   };

@@ -1,5 +1,6 @@
 import type { Platform } from '../platform/ports';
 import type { DebugService } from '../shell/debugService';
+import type { UnsentWork } from '../shell/areaServices';
 import type { SessionServices } from '../api/sessionServices';
 import { createEditorValidateService, type EditorValidateService } from './editorValidateService';
 import { createEditorService, type EditorService, type EditorServiceDeps } from './editorService';
@@ -10,6 +11,8 @@ export interface EditorServices {
   editorValidateService: EditorValidateService;
   editorService: EditorService;
   draftKeeper: DraftKeeper;
+  /** The Account tab asks it before signing out. */
+  unsentWork: UnsentWork;
 }
 
 export interface EditorServicesDeps extends EditorServiceDeps, Pick<SessionServices, 'onSignOut'> {
@@ -31,5 +34,6 @@ export function createEditorServices(deps: EditorServicesDeps): EditorServices {
     editorValidateService: createEditorValidateService(),
     editorService: createEditorService(deps),
     draftKeeper,
+    unsentWork: { hasUnsentPost: () => draftKeeper.unsent() },
   };
 }

@@ -12,7 +12,13 @@ import { removeUnusedMentions } from './atMentions';
 import { createEditorRules } from './editorRules';
 import { createEditorValidateService } from './editorValidateService';
 import type { CreatorButton, EditorState } from './editorState';
-import { createPublishingActions, creatorButtonLabel, type PublishingDialogs } from './publishingActions';
+import {
+  createPublishingActions,
+  creatorButtonLabel,
+  VIEW_SCHEDULES_LABEL,
+  type PublishingDialogs,
+} from './publishingActions';
+import type { ToastAction } from '../api/overlays';
 import type { EditorDraft } from '../model/post';
 
 const facebook = acc('12', { name: 'Acme News' });
@@ -68,7 +74,14 @@ function setup(
   >;
   const selection = options.selection === undefined ? [facebook] : options.selection;
   const toasts: [string, string][] = [];
-  const toaster = { show: (kind: 'success' | 'error', text: string) => void toasts.push([kind, text]) };
+  // Each toast's text with its action, if it has one.
+  const toastActions: [string, ToastAction | undefined][] = [];
+  const toaster = {
+    show: (kind: 'success' | 'error', text: string, _ms?: number, action?: ToastAction) => {
+      toasts.push([kind, text]);
+      toastActions.push([text, action]);
+    },
+  };
   const apiHelpers = createApiHelpers({
     toaster: { ...toaster, pending: () => 0 },
     trackEvent: () => undefined,
@@ -181,8 +194,22 @@ function setup(
       state.activeCreatorButton = value;
     },
     clearData,
+    openSchedules: () => void log.push('openSchedules'),
   });
-  return { state, actions, sent, events, log, toasts, preloader, dialogs, clearData, stored, eventEmitter };
+  return {
+    state,
+    actions,
+    sent,
+    events,
+    log,
+    toasts,
+    toastActions,
+    preloader,
+    dialogs,
+    clearData,
+    stored,
+    eventEmitter,
+  };
 }
 
 const names = (events: [string, unknown[]][]) => events.map(([name]) => name);
@@ -384,6 +411,47 @@ describe('add to queue', () => {
     expect(w.clearData).not.toHaveBeenCalled();
     expect(w.events.at(-1)).toEqual(['post.addToQueue.error', [null, { mode: 'create' }]]);
     expect(w.preloader.isShown()).toBe(false);
+  });
+});
+
+describe('the success toast\'s "View"', () => {
+  it.each<[string, (w: ReturnType<typeof setup>) => Promise<void>, string, boolean]>([
+    ['a schedule', (w) => w.actions.onScheduleButtonClick(), 'Your post has been scheduled.', true],
+    [
+      'an add to queue',
+      (w) => w.actions.onAddToQueueButtonClick(),
+      'Your post has been added to the queue.',
+      true,
+    ],
+    [
+      'a post now: its toast as it was',
+      (w) => w.actions.onPostNowButtonClick(),
+      'Your post has been published.',
+      false,
+    ],
+  ])('%s', async (_name, act, text, view) => {
+    const w = setup({ confirm: false, user: () => Promise.resolve({ id: 101, hide_buffer_modal: true }) });
+    await act(w);
+    expect(w.toastActions.map(([shown, action]) => [shown, action?.text ?? null])).toEqual([
+      [text, view ? VIEW_SCHEDULES_LABEL : null],
+    ]);
+    expect(w.log).not.toContain('openSchedules');
+    // A tap on it opens the Schedules tab, after the post is there: the editor was cleared first.
+    w.toastActions[0][1]?.run();
+    if (view)
+      expect(w.log.slice(-3)).toEqual(['clearData', expect.stringMatching(/\.success$/), 'openSchedules']);
+  });
+
+  it.each([
+    ['schedule', 'onScheduleButtonClick'],
+    ['addToQueue', 'onAddToQueueButtonClick'],
+  ] as const)('a refused %s shows its error toast without it', async (op, action) => {
+    const w = setup({
+      answers: { [op]: () => refused('There is no free time left in your queue.') },
+      user: () => Promise.resolve({ id: 101, hide_buffer_modal: true }),
+    });
+    await w.actions[action]();
+    expect(w.toastActions).toEqual([['There is no free time left in your queue.', undefined]]);
   });
 });
 

@@ -2,7 +2,7 @@
 // button, the action sheet, the date-time dialog's buttons and the edit footer. Plain steps over
 // one editor's state; the dialogs come through a port so the steps run without a screen.
 import { isRecord, type ApiResponse } from '../api/types';
-import type { ApiHelpers } from '../api/apiHelpers';
+import type { ApiHelpers, SuccessToastOptions } from '../api/apiHelpers';
 import type { BasicApiService } from '../api/basicApiService';
 import type { PostApiService } from '../api/postApiService';
 import type { EventEmitter } from '../shell/eventEmitter';
@@ -18,6 +18,9 @@ export function creatorButtonLabel(active: unknown): string {
   if (active === 'add-to-queue') return 'Add to queue';
   return 'Schedule';
 }
+
+/** The button on the success toast of a schedule or an add to queue; it opens the Schedules tab. */
+export const VIEW_SCHEDULES_LABEL = 'View';
 
 /** The dialogs the actions open; each confirms through its callback, in the order the user acts. */
 export interface PublishingDialogs {
@@ -48,6 +51,8 @@ export interface PublishingDeps {
   setShowDateTimePopup(show: boolean): void;
   setActiveCreatorButton(value: CreatorButton): void;
   clearData(): void;
+  /** Moves to the Schedules tab: the "View" of the success toast after a schedule or an add to queue. */
+  openSchedules(): void;
 }
 
 type BeforeRequestEvent =
@@ -71,6 +76,10 @@ export function createPublishingActions(deps: PublishingDeps) {
   const bus = deps.eventEmitter;
 
   const info = (): PostActionInfo => ({ mode: state.mode });
+  // A post that joined the schedule can be looked at there; a post sent now has nothing to view.
+  const toSchedules: SuccessToastOptions = {
+    action: { text: VIEW_SCHEDULES_LABEL, run: () => deps.openSchedules() },
+  };
   const postRef = (): PostRef => ({ id: state.data.id as PostRef['id'] });
 
   /** Validates the fields of the action; on failure the messages go under the fields. */
@@ -97,18 +106,23 @@ export function createPublishingActions(deps: PublishingDeps) {
 
   /**
    * Overlay, the before-request event (every editor prunes its mentions in it, so the request
-   * carries the pruned draft), the request, the common processing, then success or failure.
+   * carries the pruned draft), the request, the common processing (its success toast with
+   * `success`'s additions), then success or failure.
    */
   function send(
     before: BeforeRequestEvent,
     request: () => Promise<ApiResponse>,
     onSuccess: (response: ApiResponse) => void,
     onFailure: () => void,
+    success?: SuccessToastOptions,
   ): Promise<void> {
     preloader.show();
     bus.trigger(before);
     return request()
-      .then(apiHelpers.processSuccessResponse, apiHelpers.processErrorResponse)
+      .then(
+        (response) => apiHelpers.processSuccessResponse(response, success),
+        apiHelpers.processErrorResponse,
+      )
       .then(onSuccess, onFailure)
       .finally(() => preloader.hide());
   }
@@ -122,6 +136,7 @@ export function createPublishingActions(deps: PublishingDeps) {
         bus.trigger('post.schedule.success', response.data, info());
       },
       () => bus.trigger('post.schedule.error', null, info()),
+      toSchedules,
     );
   }
 
@@ -146,6 +161,7 @@ export function createPublishingActions(deps: PublishingDeps) {
         bus.trigger('post.addToQueue.success', response.data, info());
       },
       () => bus.trigger('post.addToQueue.error', null, info()),
+      toSchedules,
     );
   }
 

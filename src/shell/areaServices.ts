@@ -52,11 +52,22 @@ export function injectServices<T extends CoreServices>(): T {
   return services as T;
 }
 
+/**
+ * The work a sign-out would drop, asked by the Account tab before it signs out. The editor
+ * answers it (editor/editorServices.ts), so the shell asks without knowing the editor.
+ */
+export interface UnsentWork {
+  /** The Create tab holds a post not sent yet: what its kept draft keeps (text or photos). */
+  hasUnsentPost(): boolean;
+}
+
 /** What the shell's screens use. */
 export interface ShellAreaServices extends CoreServices, SessionServices {
   shell: Shell;
   /** Registers for push messages once signed in (the notifications area's service). */
   pushNotificationService: { init(): void };
+  /** With the tab services: there for the screens under the tabs (the Account tab), not for sign-in. */
+  unsentWork: UnsentWork;
 }
 
 export const useServices = () => injectServices<ShellAreaServices>();

@@ -5,6 +5,8 @@ import type { SessionNavigation } from '../api/userService';
 export interface ShellNavigation extends SessionNavigation {
   /** Moves to the Create tab (shared content goes there); nothing when it is already shown. */
   toCreateTab(): void;
+  /** Moves to the Schedules tab (a scheduled post's toast leads there); nothing when it is already shown. */
+  toSchedulesTab(): void;
   /** Steps back in the current screen's history; false when there is no previous screen. */
   goBack(): boolean;
   currentName(): string;
@@ -37,16 +39,18 @@ export function createShellNavigation(router: Router, ionRouter: () => UseIonRou
     await done;
     rootPosition = historyPosition(router);
   }
+  function toTab(name: string, path: string) {
+    if (router.currentRoute.value.name === name) return;
+    router.push(path).catch((error) => console.error(`move to ${path} failed`, error));
+  }
   return {
     enterApp: () => resetTo('/tab/create'),
     async toLogin() {
       if (router.currentRoute.value.name === 'login') return;
       await resetTo('/login');
     },
-    toCreateTab() {
-      if (router.currentRoute.value.name === 'tab.create') return;
-      router.push('/tab/create').catch((error) => console.error('move to the Create tab failed', error));
-    },
+    toCreateTab: () => toTab('tab.create', '/tab/create'),
+    toSchedulesTab: () => toTab('tab.schedules', '/tab/schedules'),
     goBack() {
       const ion = ionRouter();
       const back = (router.options.history.state as { back?: string | null } | undefined)?.back ?? null;

@@ -6,6 +6,8 @@ import {
   createCreateAccountCtrl,
   createCreateCtrl,
   createResetPasswordCtrl,
+  SIGN_OUT_CONFIRM,
+  SIGN_OUT_QUESTION,
 } from './screenCtrls';
 import { createViewState } from './viewState';
 import type { Analytics } from './analytics';
@@ -37,6 +39,15 @@ function deps(withTracker = true) {
   };
 }
 
+/** The sign-out steps of AccountCtrl: the session's logout, the unsent work and the question. */
+function signOut(unsent: boolean, answer: Promise<boolean> = Promise.resolve(true)) {
+  return {
+    logout: vi.fn(),
+    unsentWork: { hasUnsentPost: vi.fn(() => unsent) },
+    confirm: vi.fn((_question: string, _confirmLabel: string) => answer),
+  };
+}
+
 describe('screen logics', () => {
   it.each([
     [
@@ -61,7 +72,7 @@ describe('screen logics', () => {
     [
       'AccountCtrl',
       (d: ReturnType<typeof deps>['d']) =>
-        createAccountCtrl({ ...d, logout: vi.fn() }).openLarkvaneInBrowser(),
+        createAccountCtrl({ ...d, ...signOut(false) }).openLarkvaneInBrowser(),
       'Account ctrl Screen',
       'https://api.example.com',
     ],
@@ -100,5 +111,66 @@ describe('screen logics', () => {
     const { d, views } = deps(false);
     createCreateAccountCtrl(d);
     expect(views).toEqual([]);
+  });
+});
+
+describe('signing out from the Account tab', () => {
+  it.each([
+    ['nothing unsent: signs out at once, asking nothing', false, true, [], 1],
+    [
+      'an unsent post, confirmed: asks, then signs out',
+      true,
+      true,
+      [[SIGN_OUT_QUESTION, SIGN_OUT_CONFIRM]],
+      1,
+    ],
+    [
+      'an unsent post, "Cancel": asks, and keeps everything',
+      true,
+      false,
+      [[SIGN_OUT_QUESTION, SIGN_OUT_CONFIRM]],
+      0,
+    ],
+  ])('%s', async (_name, unsent, confirmed, asked, logouts) => {
+    const { d } = deps();
+    const steps = signOut(unsent, Promise.resolve(confirmed));
+    await createAccountCtrl({ ...d, ...steps }).logout();
+    expect(steps.confirm.mock.calls).toEqual(asked);
+    expect(steps.logout).toHaveBeenCalledTimes(logouts);
+  });
+
+  it('asks afresh at each tap: a post sent meanwhile signs out without a question', async () => {
+    const { d } = deps();
+    const steps = signOut(true, Promise.resolve(false));
+    const ctrl = createAccountCtrl({ ...d, ...steps });
+    await ctrl.logout();
+    steps.unsentWork.hasUnsentPost.mockReturnValue(false);
+    await ctrl.logout();
+    expect(steps.confirm).toHaveBeenCalledTimes(1);
+    expect(steps.logout).toHaveBeenCalledTimes(1);
+  });
+
+  it('a second tap while the question is up asks nothing more; the answer decides once', async () => {
+    const { d } = deps();
+    let answer!: (confirmed: boolean) => void;
+    const steps = signOut(true, new Promise<boolean>((resolve) => (answer = resolve)));
+    const ctrl = createAccountCtrl({ ...d, ...steps });
+    const first = ctrl.logout();
+    await ctrl.logout();
+    expect(steps.confirm).toHaveBeenCalledTimes(1);
+    expect(steps.logout).not.toHaveBeenCalled();
+    answer(true);
+    await first;
+    expect(steps.logout).toHaveBeenCalledTimes(1);
+  });
+
+  it('a question that could not be shown counts as "Cancel": the user is still signed in', async () => {
+    const { d } = deps();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const steps = signOut(true, Promise.reject(new Error('no overlay')));
+    await createAccountCtrl({ ...d, ...steps }).logout();
+    expect(steps.logout).not.toHaveBeenCalled();
+    expect(error).toHaveBeenCalled();
+    error.mockRestore();
   });
 });

@@ -1,4 +1,4 @@
-import type { ShellAreaServices } from './areaServices';
+import type { ShellAreaServices, UnsentWork } from './areaServices';
 
 /** Screen views recorded once when a screen logic is created. */
 export const SCREEN_VIEWS = {
@@ -26,10 +26,40 @@ export function createCreateCtrl(deps: Deps) {
   };
 }
 
-export function createAccountCtrl(deps: Deps & { logout: () => void }) {
+/** Asked before a sign-out that would drop the Create tab's unsent post. */
+export const SIGN_OUT_QUESTION = 'Sign out and discard the unsent post?';
+/** The question's confirming button; "Cancel" is the other. */
+export const SIGN_OUT_CONFIRM = 'Sign out';
+
+export interface AccountCtrlDeps extends Deps {
+  logout: () => void;
+  unsentWork: UnsentWork;
+  /** Asks SIGN_OUT_QUESTION with "Cancel" and SIGN_OUT_CONFIRM; true when the user confirmed. */
+  confirm: (question: string, confirmLabel: string) => Promise<boolean>;
+}
+
+export function createAccountCtrl(deps: AccountCtrlDeps) {
   trackView(deps, SCREEN_VIEWS.account);
+  // One question at a time: a second tap while it is up asks nothing more.
+  let asking = false;
   return {
-    logout: () => deps.logout(),
+    /**
+     * Signs out as before; while the Create tab holds an unsent post, only once the user
+     * confirmed: "Cancel" (or a question that could not be shown) keeps everything.
+     */
+    async logout(): Promise<void> {
+      if (asking) return;
+      if (deps.unsentWork.hasUnsentPost()) {
+        asking = true;
+        const confirmed = await deps.confirm(SIGN_OUT_QUESTION, SIGN_OUT_CONFIRM).catch((error) => {
+          console.error('the sign-out question did not show', error);
+          return false;
+        });
+        asking = false;
+        if (!confirmed) return;
+      }
+      deps.logout();
+    },
     openLarkvaneInBrowser: () => deps.externalLinks.openInBrowser(deps.appApiService.apiUrl),
   };
 }
