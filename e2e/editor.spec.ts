@@ -47,6 +47,40 @@ test.describe('the editor on the Create tab', () => {
     await expect(counter(page)).toHaveCount(0);
   });
 
+  test('a tap on the badge lists each network with its own count; the one over its limit says so', async ({
+    page,
+  }) => {
+    const message = await openCreate(page);
+    await selectAccount(page, 'Acme Tweets');
+    await selectAccount(page, 'Product People');
+    await selectAccount(page, 'acme.daily');
+    await message.click();
+    await message.pressSequentially('Hi');
+    await message.fill('y'.repeat(304));
+    await expect(counter(page)).toHaveText('-24');
+
+    const perNetwork = page.getByRole('button', { name: 'Remaining characters per network' });
+    await expect(perNetwork).toHaveAttribute('aria-expanded', 'false');
+    await perNetwork.tap();
+    await expect(perNetwork).toHaveAttribute('aria-expanded', 'true');
+    const list = page.getByRole('list', { name: 'Remaining characters per network' });
+    await expect(list.getByRole('listitem')).toHaveText(['TwitterToo long-24', 'LinkedIn996', 'Instagram1896']);
+    await expect(list.getByRole('listitem').filter({ hasText: 'Too long' })).toHaveCount(1);
+    await expect(counter(page)).toHaveText('-24');
+    await shot(page, 'editor-network-counts');
+    await expectAccessible(page, 'Create tab with the per-network counts open');
+    await page.setViewportSize({ width: 360, height: 640 });
+    await list.scrollIntoViewIfNeeded();
+    await expect(list).toBeInViewport({ ratio: 1 });
+    await shot(page, 'editor-network-counts-small');
+
+    // A tap on the message puts the list away; the badge stays.
+    await message.tap({ position: { x: 24, y: 24 } });
+    await expect(list).toHaveCount(0);
+    await expect(perNetwork).toHaveAttribute('aria-expanded', 'false');
+    await expect(counter(page)).toHaveText('-24');
+  });
+
   test('a photo takes the link preview away; removing it brings the preview back', async ({ page }) => {
     await openCreateWithPreview(page);
     await shot(page, 'editor-preview');

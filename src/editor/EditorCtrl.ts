@@ -10,6 +10,7 @@ import { createEditorState, type EditorAttributes, type EditorStateDeps } from '
 import { createAtMentions, removeUnusedMentions, type AtMentionsLookup } from './atMentions';
 import { createEditorRules } from './editorRules';
 import type { EditorValidateService } from './editorValidateService';
+import { networkCounts, type NetworkCount } from './networkCounts';
 import type { Toaster } from '../api/overlays';
 import type { Preloader } from '../shell/preloader';
 import type { ApiHelpers } from '../api/apiHelpers';
@@ -28,7 +29,7 @@ export const BEFORE_REQUEST_EVENTS = [
 export const ADD_TEXT_EVENT = 'editor.addText' as const;
 
 export interface EditorCtrlDeps extends Omit<EditorStateDeps, 'editorValidateService'> {
-  editorValidateService: Pick<EditorValidateService, 'setConfig' | 'getCounter' | 'validate'>;
+  editorValidateService: Pick<EditorValidateService, 'setConfig' | 'getConfig' | 'getCounter' | 'validate'>;
   toaster: Pick<Toaster, 'show'>;
   eventEmitter: Pick<EventEmitter, 'on' | 'trigger'>;
   /** The post requests, and the type-ahead of at-mentions. */
@@ -188,6 +189,13 @@ export function createEditorCtrl(attrs: EditorCtrlAttributes, deps: EditorCtrlDe
     publishing,
     /** The mention menu's search and pick. */
     getAtMentions: mentions.getAtMentions,
+    /** Each selected network's own count of the message; made when asked, never per keystroke. */
+    networkCounts: (): NetworkCount[] =>
+      networkCounts(
+        typeof state.data.message === 'string' ? state.data.message : '',
+        state.selectedAccounts,
+        deps.editorValidateService.getConfig().twitter,
+      ),
     selectAtMentions: mentions.selectAtMentions,
     /** The draft as it stands; the publishing actions send this. */
     get draft(): EditorDraft {

@@ -136,6 +136,15 @@ function limited(length: number, limit: number): MessageCounter {
   return { length, counter, showCounter: true, validCounter: counter >= 0 };
 }
 
+/** The count of `message` for the network of social type `code`; no limit for a network without one. */
+export function countFor(code: string, message: string, twitter: TwitterConfig): MessageCounter {
+  if (code === TWITTER_CODE) return limited(tweetLength(message, twitter), TWITTER_LIMIT);
+  const length = textLength(message);
+  if (LINKEDIN_CODES.includes(code)) return limited(length, LINKEDIN_LIMIT);
+  if (code === INSTAGRAM_CODE) return limited(length, INSTAGRAM_LIMIT);
+  return noLimit(length);
+}
+
 function isMissing(value: unknown): boolean {
   return value === undefined || value === null || value === '';
 }
@@ -152,11 +161,7 @@ export function createEditorValidateService(): EditorValidateService {
     const message = isRecord(draft) ? draft.message : undefined;
     if (typeof message !== 'string') return noLimit(0);
     const code = draft?.accountsLowerType == null ? '' : String(draft.accountsLowerType);
-    if (code === TWITTER_CODE) return limited(tweetLength(message, config.twitter), TWITTER_LIMIT);
-    const length = textLength(message);
-    if (LINKEDIN_CODES.includes(code)) return limited(length, LINKEDIN_LIMIT);
-    if (code === INSTAGRAM_CODE) return limited(length, INSTAGRAM_LIMIT);
-    return noLimit(length);
+    return countFor(code, message, config.twitter);
   }
 
   function brokenRule(field: ValidationField, data: PostDraft): string | undefined {
