@@ -41,7 +41,7 @@ export function shareNames(bundleId) {
 
 const unquote = (value) => (typeof value === 'string' ? value.replace(/^"(.*)"$/, '$1') : value);
 const quote = (text) =>
-  /^[A-Za-z0-9_$/.]+$/.test(text) && !text.includes('$(')
+  /^[A-Za-z0-9_/.]+$/.test(text)
     ? text
     : `"${text.replace(/\\/g, '\\\\').replace(/"/g, '\\"').replace(/\n/g, '\\n')}"`;
 
@@ -63,7 +63,7 @@ function put(project, isa, uuid, object, comment) {
   table[`${uuid}_comment`] = comment;
 }
 
-/** Ids from a hash of the project's own ids, so the same project always gets the same new ones. */
+/** Ids from a fixed sequence, skipping those taken, so the same project always gets the same new ones. */
 function stableIds(project) {
   let counter = 0;
   project.generateUuid = function () {
@@ -111,7 +111,13 @@ function fileRefIn(project, group, path) {
 
 function addFileRef(project, group, path, type) {
   const uuid = project.generateUuid();
-  put(project, 'PBXFileReference', uuid, { isa: 'PBXFileReference', lastKnownFileType: type, path: quote(path), sourceTree: '"<group>"' }, path);
+  put(
+    project,
+    'PBXFileReference',
+    uuid,
+    { isa: 'PBXFileReference', lastKnownFileType: type, path: quote(path), sourceTree: '"<group>"' },
+    path,
+  );
   group.children.push({ value: uuid, comment: path });
   return uuid;
 }
@@ -127,7 +133,13 @@ function addBuildFile(project, phase, phaseName, fileRef, name, settings) {
 
 function addPhase(project, target, isa, name, extra = {}) {
   const uuid = project.generateUuid();
-  const phase = { isa, buildActionMask: 2147483647, files: [], ...extra, runOnlyForDeploymentPostprocessing: 0 };
+  const phase = {
+    isa,
+    buildActionMask: 2147483647,
+    files: [],
+    ...extra,
+    runOnlyForDeploymentPostprocessing: 0,
+  };
   put(project, isa, uuid, phase, name);
   target.buildPhases.push({ value: uuid, comment: name });
   return { uuid, phase };
@@ -149,16 +161,45 @@ function addExtensionTarget(project, app) {
 
   const productId = project.generateUuid();
   const product = `${EXTENSION}.appex`;
-  put(project, 'PBXFileReference', productId, { isa: 'PBXFileReference', explicitFileType: '"wrapper.app-extension"', includeInIndex: 0, path: product, sourceTree: 'BUILT_PRODUCTS_DIR' }, product);
+  put(
+    project,
+    'PBXFileReference',
+    productId,
+    {
+      isa: 'PBXFileReference',
+      explicitFileType: '"wrapper.app-extension"',
+      includeInIndex: 0,
+      path: product,
+      sourceTree: 'BUILT_PRODUCTS_DIR',
+    },
+    product,
+  );
   products.children.push({ value: productId, comment: product });
 
   const configs = ['Debug', 'Release'].map((name) => {
     const uuid = project.generateUuid();
-    put(project, 'XCBuildConfiguration', uuid, { isa: 'XCBuildConfiguration', buildSettings: {}, name }, name);
+    put(
+      project,
+      'XCBuildConfiguration',
+      uuid,
+      { isa: 'XCBuildConfiguration', buildSettings: {}, name },
+      name,
+    );
     return { value: uuid, comment: name };
   });
   const listId = project.generateUuid();
-  put(project, 'XCConfigurationList', listId, { isa: 'XCConfigurationList', buildConfigurations: configs, defaultConfigurationIsVisible: 0, defaultConfigurationName: 'Release' }, `Build configuration list for PBXNativeTarget "${EXTENSION}"`);
+  put(
+    project,
+    'XCConfigurationList',
+    listId,
+    {
+      isa: 'XCConfigurationList',
+      buildConfigurations: configs,
+      defaultConfigurationIsVisible: 0,
+      defaultConfigurationName: 'Release',
+    },
+    `Build configuration list for PBXNativeTarget "${EXTENSION}"`,
+  );
 
   const targetId = project.generateUuid();
   const target = {
@@ -184,25 +225,50 @@ function addExtensionTarget(project, app) {
 
   // The app is built after its extension and carries it in PlugIns.
   const proxyId = project.generateUuid();
-  put(project, 'PBXContainerItemProxy', proxyId, { isa: 'PBXContainerItemProxy', containerPortal: project.hash.project.rootObject, containerPortal_comment: 'Project object', proxyType: 1, remoteGlobalIDString: targetId, remoteInfo: EXTENSION }, 'PBXContainerItemProxy');
+  put(
+    project,
+    'PBXContainerItemProxy',
+    proxyId,
+    {
+      isa: 'PBXContainerItemProxy',
+      containerPortal: project.hash.project.rootObject,
+      containerPortal_comment: 'Project object',
+      proxyType: 1,
+      remoteGlobalIDString: targetId,
+      remoteInfo: EXTENSION,
+    },
+    'PBXContainerItemProxy',
+  );
   const dependencyId = project.generateUuid();
-  put(project, 'PBXTargetDependency', dependencyId, { isa: 'PBXTargetDependency', target: targetId, target_comment: EXTENSION, targetProxy: proxyId, targetProxy_comment: 'PBXContainerItemProxy' }, 'PBXTargetDependency');
+  put(
+    project,
+    'PBXTargetDependency',
+    dependencyId,
+    {
+      isa: 'PBXTargetDependency',
+      target: targetId,
+      target_comment: EXTENSION,
+      targetProxy: proxyId,
+      targetProxy_comment: 'PBXContainerItemProxy',
+    },
+    'PBXTargetDependency',
+  );
   app.target.dependencies.push({ value: dependencyId, comment: 'PBXTargetDependency' });
-  const embed = addPhase(project, app.target, 'PBXCopyFilesBuildPhase', EMBED_PHASE, { dstPath: '""', dstSubfolderSpec: 13, name: quote(EMBED_PHASE) });
-  addBuildFile(project, embed.phase, EMBED_PHASE, productId, product, { ATTRIBUTES: ['RemoveHeadersOnCopy'] });
+  const embed = addPhase(project, app.target, 'PBXCopyFilesBuildPhase', EMBED_PHASE, {
+    dstPath: '""',
+    dstSubfolderSpec: 13,
+    name: quote(EMBED_PHASE),
+  });
+  addBuildFile(project, embed.phase, EMBED_PHASE, productId, product, {
+    ATTRIBUTES: ['RemoveHeadersOnCopy'],
+  });
   return targetByName(project, EXTENSION);
 }
 
-/** Sets each key to its value; true when anything changed. */
+/** Sets each key to its value, leaving the others. */
 function setSettings(settings, wanted) {
-  let changed = false;
-  for (const [key, value] of Object.entries(wanted)) {
-    if (JSON.stringify(settings[key]) !== JSON.stringify(value)) {
-      settings[key] = value;
-      changed = true;
-    }
-  }
-  return changed;
+  for (const [key, value] of Object.entries(wanted))
+    if (JSON.stringify(settings[key]) !== JSON.stringify(value)) settings[key] = value;
 }
 
 function extensionSettings(appSettings, names, name) {
@@ -215,7 +281,11 @@ function extensionSettings(appSettings, names, name) {
     IPHONEOS_DEPLOYMENT_TARGET: appSettings.IPHONEOS_DEPLOYMENT_TARGET,
     GENERATE_INFOPLIST_FILE: 'NO',
     INFOPLIST_FILE: `${EXTENSION}/Info.plist`,
-    LD_RUNPATH_SEARCH_PATHS: ['"$(inherited)"', '"@executable_path/Frameworks"', '"@executable_path/../../Frameworks"'],
+    LD_RUNPATH_SEARCH_PATHS: [
+      '"$(inherited)"',
+      '"@executable_path/Frameworks"',
+      '"@executable_path/../../Frameworks"',
+    ],
     PRODUCT_BUNDLE_IDENTIFIER: names.extensionId,
     PRODUCT_NAME: '"$(TARGET_NAME)"',
     SKIP_INSTALL: 'YES',
@@ -242,7 +312,8 @@ function withAppGroup(names) {
     const groups = Array.isArray(doc['com.apple.security.application-groups'])
       ? doc['com.apple.security.application-groups']
       : [];
-    if (!groups.includes(names.appGroup)) doc['com.apple.security.application-groups'] = [...groups, names.appGroup];
+    if (!groups.includes(names.appGroup))
+      doc['com.apple.security.application-groups'] = [...groups, names.appGroup];
   };
 }
 
@@ -278,7 +349,9 @@ export function configureIosProject(iosDir) {
   const app = targetByName(project, APP);
   if (!app) throw new Error(`No target "${APP}" in ${pbxPath}`);
   const appConfigs = configurations(project, app.target);
-  const bundleId = unquote(appConfigs.find((c) => c.name === 'Release').buildSettings.PRODUCT_BUNDLE_IDENTIFIER);
+  const bundleId = unquote(
+    appConfigs.find((c) => c.name === 'Release').buildSettings.PRODUCT_BUNDLE_IDENTIFIER,
+  );
   if (!bundleId) throw new Error('The App target has no bundle id: run Trapeze first.');
   const names = shareNames(bundleId);
 
@@ -298,8 +371,9 @@ export function configureIosProject(iosDir) {
 
   // Firebase's config file is the person's own (gitignored): copied when present, never required.
   const script = quote(FIREBASE_SCRIPT);
-  const firebase = phaseOf(project, app.target, 'PBXShellScriptBuildPhase', FIREBASE_PHASE)
-    ?? addPhase(project, app.target, 'PBXShellScriptBuildPhase', FIREBASE_PHASE, {
+  const firebase =
+    phaseOf(project, app.target, 'PBXShellScriptBuildPhase', FIREBASE_PHASE) ??
+    addPhase(project, app.target, 'PBXShellScriptBuildPhase', FIREBASE_PHASE, {
       name: quote(FIREBASE_PHASE),
       alwaysOutOfDate: 1,
       inputFileListPaths: [],
@@ -320,17 +394,48 @@ export function configureIosProject(iosDir) {
   }
 
   updatePlist(join(iosDir, 'App/App.entitlements'), withAppGroup(names), changed, 'App/App.entitlements');
-  updatePlist(join(iosDir, `${EXTENSION}/${EXTENSION}.entitlements`), withAppGroup(names), changed, `${EXTENSION}/${EXTENSION}.entitlements`);
-  updatePlist(join(iosDir, 'App/Info.plist'), (doc) => (withUrlScheme(names)(doc), withShareKeys(names)(doc)), changed, 'App/Info.plist');
-  updatePlist(join(iosDir, `${EXTENSION}/Info.plist`), withShareKeys(names), changed, `${EXTENSION}/Info.plist`);
+  updatePlist(
+    join(iosDir, `${EXTENSION}/${EXTENSION}.entitlements`),
+    withAppGroup(names),
+    changed,
+    `${EXTENSION}/${EXTENSION}.entitlements`,
+  );
+  updatePlist(
+    join(iosDir, 'App/Info.plist'),
+    (doc) => (withUrlScheme(names)(doc), withShareKeys(names)(doc)),
+    changed,
+    'App/Info.plist',
+  );
+  updatePlist(
+    join(iosDir, `${EXTENSION}/Info.plist`),
+    withShareKeys(names),
+    changed,
+    `${EXTENSION}/Info.plist`,
+  );
   return changed;
 }
 
 const REFERENCE_KEYS = [
-  'fileRef', 'productRef', 'children', 'files', 'buildPhases', 'dependencies', 'target',
-  'targetProxy', 'buildConfigurationList', 'buildConfigurations', 'productReference', 'mainGroup',
-  'productRefGroup', 'containerPortal', 'remoteGlobalIDString', 'baseConfigurationReference',
-  'package', 'targets', 'packageReferences', 'packageProductDependencies',
+  'fileRef',
+  'productRef',
+  'children',
+  'files',
+  'buildPhases',
+  'dependencies',
+  'target',
+  'targetProxy',
+  'buildConfigurationList',
+  'buildConfigurations',
+  'productReference',
+  'mainGroup',
+  'productRefGroup',
+  'containerPortal',
+  'remoteGlobalIDString',
+  'baseConfigurationReference',
+  'package',
+  'targets',
+  'packageReferences',
+  'packageProductDependencies',
 ];
 
 /**
@@ -375,12 +480,16 @@ export function describeIosProject(iosDir) {
   const refs = section(project, 'PBXFileReference');
   const builds = section(project, 'PBXBuildFile');
   const phaseFiles = (phase) =>
-    phase.files.map(({ value, comment }) => unquote(refs[builds[value].fileRef]?.path) ?? comment.replace(/ in .*$/, ''));
+    phase.files.map(
+      ({ value, comment }) => unquote(refs[builds[value].fileRef]?.path) ?? comment.replace(/ in .*$/, ''),
+    );
   const describe = (name) => {
     const found = targetByName(project, name);
     if (!found) return null;
     const phases = found.target.buildPhases.map(({ value, comment }) => {
-      const isa = Object.keys(project.hash.project.objects).find((k) => project.hash.project.objects[k][value]);
+      const isa = Object.keys(project.hash.project.objects).find(
+        (k) => project.hash.project.objects[k][value],
+      );
       const phase = project.hash.project.objects[isa][value];
       return {
         isa,
@@ -390,13 +499,20 @@ export function describeIosProject(iosDir) {
         ...(phase.shellScript ? { shellScript: JSON.parse(phase.shellScript) } : {}),
       };
     });
-    const dependencies = found.target.dependencies.map(
-      ({ value }) => unquote(section(project, 'PBXNativeTarget')[section(project, 'PBXTargetDependency')[value].target].name),
+    const dependencies = found.target.dependencies.map(({ value }) =>
+      unquote(
+        section(project, 'PBXNativeTarget')[section(project, 'PBXTargetDependency')[value].target].name,
+      ),
     );
     const settings = Object.fromEntries(
       configurations(project, found.target).map((c) => [
         c.name,
-        Object.fromEntries(Object.entries(c.buildSettings).map(([k, v]) => [k, Array.isArray(v) ? v.map(unquote) : unquote(v)])),
+        Object.fromEntries(
+          Object.entries(c.buildSettings).map(([k, v]) => [
+            k,
+            Array.isArray(v) ? v.map(unquote) : unquote(v),
+          ]),
+        ),
       ]),
     );
     return {
@@ -446,69 +562,142 @@ export function iosShareFaults(iosDir, plugin) {
   if (!app || !extension) return faults;
   const bundleId = app.settings.Release?.PRODUCT_BUNDLE_IDENTIFIER;
   const names = shareNames(bundleId);
-  expect(extension.productType === 'com.apple.product-type.app-extension' && extension.product === `${EXTENSION}.appex`, `${EXTENSION} is no app extension`);
+  expect(
+    extension.productType === 'com.apple.product-type.app-extension' &&
+      extension.product === `${EXTENSION}.appex`,
+    `${EXTENSION} is no app extension`,
+  );
   const sources = (target) => target.phases.find((p) => p.isa === 'PBXSourcesBuildPhase')?.files ?? [];
-  expect(sources(extension).includes('ShareViewController.swift'), `${EXTENSION} does not compile ShareViewController.swift`);
+  expect(
+    sources(extension).includes('ShareViewController.swift'),
+    `${EXTENSION} does not compile ShareViewController.swift`,
+  );
   expect(sources(app).includes('ShareInbox.swift'), 'App does not compile ShareInbox.swift');
-  expect(!sources(app).includes('ShareViewController.swift'), 'App compiles the extension\'s controller');
+  expect(!sources(app).includes('ShareViewController.swift'), "App compiles the extension's controller");
   for (const [config, settings] of Object.entries(extension.settings)) {
     const appSettings = app.settings[config] ?? {};
-    expect(settings.PRODUCT_BUNDLE_IDENTIFIER === names.extensionId, `${EXTENSION} ${config}: bundle id is not ${names.extensionId}`);
+    expect(
+      settings.PRODUCT_BUNDLE_IDENTIFIER === names.extensionId,
+      `${EXTENSION} ${config}: bundle id is not ${names.extensionId}`,
+    );
     expect(settings.INFOPLIST_FILE === `${EXTENSION}/Info.plist`, `${EXTENSION} ${config}: INFOPLIST_FILE`);
-    expect(settings.CODE_SIGN_ENTITLEMENTS === `${EXTENSION}/${EXTENSION}.entitlements`, `${EXTENSION} ${config}: CODE_SIGN_ENTITLEMENTS`);
+    expect(
+      settings.CODE_SIGN_ENTITLEMENTS === `${EXTENSION}/${EXTENSION}.entitlements`,
+      `${EXTENSION} ${config}: CODE_SIGN_ENTITLEMENTS`,
+    );
     for (const key of ['IPHONEOS_DEPLOYMENT_TARGET', 'MARKETING_VERSION', 'CURRENT_PROJECT_VERSION'])
-      expect(String(settings[key]) === String(appSettings[key]), `${EXTENSION} ${config}: ${key} differs from the app's`);
+      expect(
+        String(settings[key]) === String(appSettings[key]),
+        `${EXTENSION} ${config}: ${key} differs from the app's`,
+      );
   }
   expect(app.dependencies.includes(EXTENSION), `App does not depend on ${EXTENSION}`);
   expect(
-    app.phases.some((p) => p.isa === 'PBXCopyFilesBuildPhase' && p.dstSubfolderSpec === 13 && p.files.includes(`${EXTENSION}.appex`)),
+    app.phases.some(
+      (p) =>
+        p.isa === 'PBXCopyFilesBuildPhase' &&
+        p.dstSubfolderSpec === 13 &&
+        p.files.includes(`${EXTENSION}.appex`),
+    ),
     `App does not embed ${EXTENSION}.appex in PlugIns`,
   );
 
   // Firebase's file: never a build input (a build without it must pass), copied when present.
   const resources = app.phases.filter((p) => p.isa === 'PBXResourcesBuildPhase').flatMap((p) => p.files);
-  expect(!resources.includes('GoogleService-Info.plist'), 'GoogleService-Info.plist is a required resource of App');
+  expect(
+    !resources.includes('GoogleService-Info.plist'),
+    'GoogleService-Info.plist is a required resource of App',
+  );
   const copy = app.phases.find((p) => p.name === FIREBASE_PHASE);
   expect(copy?.shellScript === FIREBASE_SCRIPT, `App lacks the phase "${FIREBASE_PHASE}"`);
-  expect(Object.values(app.settings).every((s) => s.ENABLE_USER_SCRIPT_SANDBOXING === 'NO'), 'App sandboxes its scripts, so the copy cannot write');
+  expect(
+    Object.values(app.settings).every((s) => s.ENABLE_USER_SCRIPT_SANDBOXING === 'NO'),
+    'App sandboxes its scripts, so the copy cannot write',
+  );
 
   const groups = (doc) => doc?.['com.apple.security.application-groups'] ?? [];
-  expect(groups(d.appEntitlements).includes(names.appGroup), `App.entitlements lacks the app group ${names.appGroup}`);
-  expect(groups(d.extensionEntitlements).includes(names.appGroup), `${EXTENSION}.entitlements lacks the app group ${names.appGroup}`);
-  expect(typeof d.appEntitlements?.['aps-environment'] === 'string', 'App.entitlements lacks aps-environment');
+  expect(
+    groups(d.appEntitlements).includes(names.appGroup),
+    `App.entitlements lacks the app group ${names.appGroup}`,
+  );
+  expect(
+    groups(d.extensionEntitlements).includes(names.appGroup),
+    `${EXTENSION}.entitlements lacks the app group ${names.appGroup}`,
+  );
+  expect(
+    typeof d.appEntitlements?.['aps-environment'] === 'string',
+    'App.entitlements lacks aps-environment',
+  );
   const schemes = (d.appInfo?.CFBundleURLTypes ?? []).flatMap((t) => t.CFBundleURLSchemes ?? []);
-  expect(schemes.includes(names.urlScheme), `App's Info.plist does not register the URL scheme ${names.urlScheme}`);
-  for (const [file, doc] of [['App/Info.plist', d.appInfo], [`${EXTENSION}/Info.plist`, d.extensionInfo]]) {
+  expect(
+    schemes.includes(names.urlScheme),
+    `App's Info.plist does not register the URL scheme ${names.urlScheme}`,
+  );
+  for (const [file, doc] of [
+    ['App/Info.plist', d.appInfo],
+    [`${EXTENSION}/Info.plist`, d.extensionInfo],
+  ]) {
     expect(doc?.ShareAppGroup === names.appGroup, `${file}: ShareAppGroup is not ${names.appGroup}`);
     expect(doc?.ShareURLScheme === names.urlScheme, `${file}: ShareURLScheme is not ${names.urlScheme}`);
   }
   const ext = d.extensionInfo?.NSExtension;
-  expect(ext?.NSExtensionPointIdentifier === 'com.apple.share-services', `${EXTENSION}: not a share extension`);
-  expect(ext?.NSExtensionPrincipalClass === '$(PRODUCT_MODULE_NAME).ShareViewController', `${EXTENSION}: principal class`);
+  expect(
+    ext?.NSExtensionPointIdentifier === 'com.apple.share-services',
+    `${EXTENSION}: not a share extension`,
+  );
+  expect(
+    ext?.NSExtensionPrincipalClass === '$(PRODUCT_MODULE_NAME).ShareViewController',
+    `${EXTENSION}: principal class`,
+  );
   const rule = ext?.NSExtensionAttributes?.NSExtensionActivationRule;
   expect(
     JSON.stringify(rule) ===
-      JSON.stringify({ NSExtensionActivationSupportsImageWithMaxCount: 10, NSExtensionActivationSupportsText: true, NSExtensionActivationSupportsWebURLWithMaxCount: 1 }),
+      JSON.stringify({
+        NSExtensionActivationSupportsImageWithMaxCount: 10,
+        NSExtensionActivationSupportsText: true,
+        NSExtensionActivationSupportsWebURLWithMaxCount: 1,
+      }),
     `${EXTENSION}: the activation rule is not text, one web address and up to 10 images`,
   );
 
   // The Swift sides speak the same keys as the plists and as send-intent's plugin.
   const swift = Object.fromEntries(
-    Object.entries(SWIFT_SOURCES).map(([k, f]) => [k, existsSync(join(iosDir, f)) ? readFileSync(join(iosDir, f), 'utf8') : '']),
+    Object.entries(SWIFT_SOURCES).map(([k, f]) => [
+      k,
+      existsSync(join(iosDir, f)) ? readFileSync(join(iosDir, f), 'utf8') : '',
+    ]),
   );
   for (const key of ['ShareAppGroup', 'ShareURLScheme'])
-    for (const part of ['extension', 'inbox']) expect(swift[part].includes(`"${key}"`), `${SWIFT_SOURCES[part]} does not read ${key}`);
-  for (const part of ['extension', 'inbox']) expect(swift[part].includes('"ShareInbox"'), `${SWIFT_SOURCES[part]}: not the ShareInbox folder`);
-  expect(/ShareInbox\.take\(context\.url\)[\s\S]*openURLContexts[\s\S]*ShareInbox\.take\(context\.url\)/.test(swift.scene), 'SceneDelegate.swift does not hand share addresses to ShareInbox, at start and later');
+    for (const part of ['extension', 'inbox'])
+      expect(swift[part].includes(`"${key}"`), `${SWIFT_SOURCES[part]} does not read ${key}`);
+  for (const part of ['extension', 'inbox'])
+    expect(swift[part].includes('"ShareInbox"'), `${SWIFT_SOURCES[part]}: not the ShareInbox folder`);
+  expect(
+    /ShareInbox\.take\(context\.url\)[\s\S]*openURLContexts[\s\S]*ShareInbox\.take\(context\.url\)/.test(
+      swift.scene,
+    ),
+    'SceneDelegate.swift does not hand share addresses to ShareInbox, at start and later',
+  );
   const notification = /Notification\.Name\("([^"]+)"\)/.exec(plugin)?.[1];
-  expect(notification && swift.inbox.includes(`Notification.Name("${notification}")`), `ShareInbox.swift does not post send-intent's "${notification}"`);
-  expect(/ShareStore\.store/.test(plugin) && swift.inbox.includes('ShareStore.store'), "ShareInbox.swift does not fill send-intent's ShareStore");
+  expect(
+    notification && swift.inbox.includes(`Notification.Name("${notification}")`),
+    `ShareInbox.swift does not post send-intent's "${notification}"`,
+  );
+  expect(
+    /ShareStore\.store/.test(plugin) && swift.inbox.includes('ShareStore.store'),
+    "ShareInbox.swift does not fill send-intent's ShareStore",
+  );
   for (const key of ['title', 'description', 'type', 'url'])
-    expect(plugin.includes(`firstItem?["${key}"]`) && swift.extension.includes(`("${key}"`), `the share address lacks send-intent's key ${key}`);
+    expect(
+      plugin.includes(`firstItem?["${key}"]`) && swift.extension.includes(`("${key}"`),
+      `the share address lacks send-intent's key ${key}`,
+    );
   return faults;
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const changed = configureIosProject(join(new URL('..', import.meta.url).pathname, 'ios', 'App'));
-  console.log(changed.length ? `iOS project: updated ${changed.join(', ')}` : 'iOS project: nothing to change');
+  console.log(
+    changed.length ? `iOS project: updated ${changed.join(', ')}` : 'iOS project: nothing to change',
+  );
 }

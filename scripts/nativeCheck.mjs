@@ -149,7 +149,9 @@ export function checkNativeProjects(project) {
     'utf8',
   );
   for (const fault of iosShareFaults(iosDir, plugin)) missing.push(`iOS share extension: ${fault}`);
-  const ignored = spawnSync('git', ['check-ignore', '-q', 'ios/App/App/GoogleService-Info.plist'], { cwd: root });
+  const ignored = spawnSync('git', ['check-ignore', '-q', 'ios/App/App/GoogleService-Info.plist'], {
+    cwd: root,
+  });
   if (ignored.status !== 0) missing.push('ios/App/App/GoogleService-Info.plist is not gitignored');
   if (missing.length) throw new Error(`The native projects lack these entries:\n${missing.join('\n')}`);
   console.log('Native projects: in sync with the web build and the plugins, every entry present.');
