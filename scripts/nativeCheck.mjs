@@ -6,6 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, readFileSync, symlinkSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { root, run } from './lib.mjs';
+import { configureIosProject, iosShareFaults } from './iosProject.mjs';
 
 const NODE22_CACHE = join(root, 'node_modules', '.cache', 'node22');
 
@@ -61,7 +62,6 @@ const ENTRIES = {
     /<key>CFBundleDisplayName<\/key>\s*<string>Larkvane<\/string>/,
     /<key>NSPhotoLibraryAddUsageDescription<\/key>/,
   ],
-  'ios/App/App/App.entitlements': [/<key>aps-environment<\/key>/],
   'ios/App/App.xcodeproj/project.pbxproj': [
     /CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/,
     /PRODUCT_BUNDLE_IDENTIFIER = com\.larkvane\.phone;/,
@@ -114,6 +114,17 @@ export function checkNativeProjects(project) {
     '-y',
   ]);
 
+  // The share extension target and the rest Trapeze cannot make: already in the repository's
+  // project, so neither this run nor a second one may change a file.
+  const iosDir = join(project, 'ios', 'App');
+  for (const pass of ['first', 'second']) {
+    const changed = configureIosProject(iosDir);
+    if (changed.length)
+      throw new Error(
+        `scripts/iosProject.mjs changed ${changed.join(', ')} on its ${pass} run (run npm run native:configure and commit)`,
+      );
+  }
+
   const stale = files
     .filter((f) => /^(android|ios)\//.test(f))
     .filter((f) => asInRepository(project, f) !== readFileSync(join(root, f), 'latin1'));
@@ -133,6 +144,15 @@ export function checkNativeProjects(project) {
     if (!existsSync(path) || !readFileSync(path).equals(readFileSync(join(project, 'dist', 'index.html'))))
       missing.push(`${copy}: the web build's index.html`);
   }
+  const plugin = readFileSync(
+    join(root, 'node_modules', 'send-intent', 'ios', 'Sources', 'SendIntentPlugin', 'SendIntentPlugin.swift'),
+    'utf8',
+  );
+  for (const fault of iosShareFaults(iosDir, plugin)) missing.push(`iOS share extension: ${fault}`);
+  const ignored = spawnSync('git', ['check-ignore', '-q', 'ios/App/App/GoogleService-Info.plist'], {
+    cwd: root,
+  });
+  if (ignored.status !== 0) missing.push('ios/App/App/GoogleService-Info.plist is not gitignored');
   if (missing.length) throw new Error(`The native projects lack these entries:\n${missing.join('\n')}`);
   console.log('Native projects: in sync with the web build and the plugins, every entry present.');
 }

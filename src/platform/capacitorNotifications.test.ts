@@ -281,3 +281,142 @@ describe('Instagram hand-over on iOS', () => {
     await expect(fakeIos('chosen').instagram.isInstalled()).resolves.toBe(true);
   });
 });
+
+const DOCUMENTS = 'file:///var/mobile/Containers/Data/Application/0C1D/Documents';
+
+/**
+ * send-intent on iOS as its Swift sources show it. ShareStore.swift holds the items and a
+ * `processed` flag that starts false; SendIntentPlugin.swift's `checkSendIntentReceived` answers
+ * while the flag is false with the first item's title, description, type and url (nothing else of
+ * it) and the others whole as `additionalItems`, then sets the flag, and afterwards rejects with
+ * "No processing needed."; its `load` turns the "triggerSendIntent" notification into the page's
+ * `sendIntentReceived` event. The app's ShareInbox.swift fills the store from the extension's
+ * share address, images moved into Documents, which is Filesystem's Data directory on iOS
+ * (IONFileStructures+Converters.swift).
+ */
+function fakeIosShareIn(files: Record<string, string> = {}) {
+  const store = { shareItems: [] as Record<string, string>[], processed: false };
+  const listeners: (() => void)[] = [];
+  const content = new Map(Object.entries(files));
+  const deleted: string[] = [];
+  const filesystem: ShareFilesystem = {
+    getUri: async ({ directory }) => {
+      expect(directory).toBe(Directory.Data);
+      return { uri: `${DOCUMENTS}/` };
+    },
+    stat: async ({ path }) => {
+      const data = content.get(path);
+      if (data === undefined) throw new Error('File does not exist');
+      return { size: data.length, type: 'file' };
+    },
+    readFile: async ({ path }) => ({ data: btoa(content.get(path) ?? '') }),
+    deleteFile: async ({ path }) => void (deleted.push(path), content.delete(path)),
+  };
+  const sendIntent = {
+    async checkSendIntentReceived(): Promise<Intent> {
+      if (store.processed) throw new Error('No processing needed.');
+      const first = store.shareItems[0];
+      store.processed = true;
+      return {
+        title: first?.title ?? '',
+        description: first?.description ?? '',
+        type: first?.type ?? '',
+        url: first?.url ?? '',
+        additionalItems: store.shareItems.slice(1),
+      };
+    },
+  };
+  const receiver = createSendIntentReceiver({
+    sendIntent,
+    filesystem,
+    isAvailable: () => true,
+    events: {
+      addEventListener: (_name: string, listener: () => void) => void listeners.push(listener),
+    } as never,
+  });
+  /** What ShareInbox.take does with one share address, the plugin's event included. */
+  const share = (items: Record<string, string>[]) => {
+    store.shareItems = items.map((item) => ({ description: '', url: '', ...item }));
+    store.processed = false;
+    for (const listener of listeners) listener();
+  };
+  return { receiver, share, deleted };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('share-in on iOS, through the share extension', () => {
+  it('takes the share that opened the app, in order, and reads its photo from Documents', async () => {
+    const photo = `${DOCUMENTS}/shared-5F2A.jpg`;
+    const { receiver, share, deleted } = fakeIosShareIn({ [photo]: 'JPEG' });
+    // A cold start: ShareInbox fills the store before the page starts and registers.
+    share([
+      { title: 'Look at this', type: 'text/plain', uti: 'public.text' },
+      {
+        title: 'https://example.com/a?b=1&c=2',
+        url: 'https://example.com/a?b=1&c=2',
+        type: 'text/plain',
+        uti: 'public.url',
+      },
+      { title: '5F2A.jpg', url: photo, type: 'image/jpeg', uti: 'public.image' },
+    ]);
+    const shares: SharedItem[][] = [];
+    await receiver.start((items) => shares.push(items));
+    expect(shares).toEqual([
+      [
+        // The plugin passes on only four fields of the first item, so its uti is gone.
+        { type: 'text/plain', data: 'Look at this' },
+        { type: 'text/plain', uti: 'public.url', data: 'https://example.com/a?b=1&c=2' },
+        { type: 'image/jpeg', uti: 'public.image', fileUrl: photo },
+      ],
+    ]);
+    await expect(receiver.readAsDataUrl(photo)).resolves.toBe(`data:image/jpeg;base64,${btoa('JPEG')}`);
+    expect(deleted).toEqual([photo]);
+  });
+
+  it('takes each later share from the plugin event, once', async () => {
+    const { receiver, share } = fakeIosShareIn();
+    const shares: SharedItem[][] = [];
+    // Not opened by a share: the first answer is the empty store.
+    await receiver.start((items) => shares.push(items));
+    expect(shares).toEqual([]);
+    share([{ title: 'First', type: 'text/plain' }]);
+    await settle();
+    share([{ title: 'Second', type: 'text/plain' }]);
+    await settle();
+    expect(shares).toEqual([
+      [{ type: 'text/plain', data: 'First' }],
+      [{ type: 'text/plain', data: 'Second' }],
+    ]);
+    // A repeated event for a share already taken: the plugin says "No processing needed.".
+    share([]);
+    await settle();
+    expect(shares).toHaveLength(2);
+  });
+
+  it('passes on what the app refuses: a file, and a photo the app could not take from the group', async () => {
+    const { receiver, share } = fakeIosShareIn();
+    const shares: SharedItem[][] = [];
+    await receiver.start((items) => shares.push(items));
+    share([
+      { title: 'notes.pdf', type: 'application/pdf', uti: 'com.adobe.pdf' },
+      { title: 'gone.png', type: 'image/png', uti: 'public.image' },
+    ]);
+    await settle();
+    expect(shares).toEqual([
+      [
+        { type: 'application/pdf', fileUrl: undefined },
+        { type: 'image/png', uti: 'public.image', fileUrl: undefined },
+      ],
+    ]);
+  });
+
+  it('refuses a file address outside Documents, as one from another app could be', async () => {
+    const { receiver, share } = fakeIosShareIn();
+    await receiver.start(() => undefined);
+    const outside = 'file:///private/var/mobile/Containers/Shared/AppGroup/9A/ShareInbox/x.png';
+    share([{ title: 'x.png', url: outside, type: 'image/png' }]);
+    await settle();
+    await expect(receiver.readAsDataUrl(outside)).rejects.toThrow(/share folder/);
+  });
+});

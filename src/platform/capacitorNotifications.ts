@@ -249,9 +249,10 @@ export interface SendIntentReceiverDeps {
 
 /**
  * Share-in through send-intent. A shared file is read only when it lies in the folder the plugin
- * copies into (the app's files folder, Filesystem's Data directory: SendIntent.copyfile names the
- * copy after the sender's display name, which may hold `..`) and is at most 10 MB; its type is the
- * one the share gave, and the copy is removed once read or refused.
+ * copies into (Filesystem's Data directory: on Android the app's files folder, where
+ * SendIntent.copyfile names the copy after the sender's display name, which may hold `..`; on iOS
+ * Documents, where the app's ShareInbox.swift moves the share extension's images) and is at most
+ * 10 MB; its type is the one the share gave, and the copy is removed once read or refused.
  */
 export function createSendIntentReceiver(deps: SendIntentReceiverDeps): NonNullable<ShareInPort['receiver']> {
   const types = new Map<string, string>();

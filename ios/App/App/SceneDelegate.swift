@@ -12,10 +12,13 @@ class SceneDelegate: UIResponder, UIWindowSceneDelegate {
         window?.makeKeyAndVisible()
 
         SceneDelegateProxy.shared.scene(scene, willConnectTo: session, options: connectionOptions)
+        // Opened by the share extension: the store is filled before the page starts and asks.
+        for context in connectionOptions.urlContexts { ShareInbox.take(context.url) }
     }
 
     func scene(_ scene: UIScene, openURLContexts URLContexts: Set<UIOpenURLContext>) {
         SceneDelegateProxy.shared.scene(scene, openURLContexts: URLContexts)
+        for context in URLContexts { ShareInbox.take(context.url) }
     }
 
     func scene(_ scene: UIScene, continue userActivity: NSUserActivity) {
