@@ -1,7 +1,16 @@
 // The Create tab on a small phone: with a few accounts chosen, the account grid folds down to a row
 // of the chosen ones, so the message field and the creator button are on the first screen.
 import type { Page } from '@playwright/test';
-import { expect, expectAccessible, openAccountGrid, selectAccount, shot, standIn, test } from './support';
+import {
+  expect,
+  expectAccessible,
+  openAccountGrid,
+  selectAccount,
+  settle,
+  shot,
+  standIn,
+  test,
+} from './support';
 import { chooseAction, confirmation, creator, openCreate, PLACEHOLDER } from './createTab';
 
 const FOUR = ['Acme News', 'Acme Tweets', 'Acme Corporation International', 'acme.daily'];
@@ -26,7 +35,12 @@ async function geometry(page: Page) {
       viewport: { width: innerWidth, height: innerHeight },
       scrollTop: scroller.scrollTop + document.scrollingElement!.scrollTop,
       messageTop: message.top,
-      creator: { top: creatorBox.top, bottom: creatorBox.bottom, left: creatorBox.left, right: creatorBox.right },
+      creator: {
+        top: creatorBox.top,
+        bottom: creatorBox.bottom,
+        left: creatorBox.left,
+        right: creatorBox.right,
+      },
       tabBarTop: box(document.querySelector('ion-tab-bar')).top,
     };
   });
@@ -35,7 +49,9 @@ async function geometry(page: Page) {
 async function expectAboveTheFold(page: Page, label: string) {
   const g = await geometry(page);
   expect(g.scrollTop, `${label}: the page is not scrolled`).toBe(0);
-  expect(g.messageTop, `${label}: the message field starts in the upper half`).toBeLessThan(g.viewport.height / 2);
+  expect(g.messageTop, `${label}: the message field starts in the upper half`).toBeLessThan(
+    g.viewport.height / 2,
+  );
   expect(g.creator.top, `${label}: creator button below the header`).toBeGreaterThan(0);
   expect(g.creator.bottom, `${label}: creator button above the tab bar`).toBeLessThanOrEqual(g.tabBarTop);
   expect(g.creator.left).toBeGreaterThanOrEqual(0);
@@ -79,6 +95,7 @@ for (const scheme of ['light', 'dark'] as const) {
         await expect(grid(page)).toBeHidden();
         await expect(page.locator('.accounts-indicator strong')).toHaveText('4');
         await expectAboveTheFold(page, 'folded by the user');
+        await settle(page);
         await shot(page, `create-four-accounts-${size.width}-${scheme}`);
         await expectAccessible(page, `Create tab, four accounts folded, ${size.width} ${scheme}`);
 
@@ -92,6 +109,7 @@ for (const scheme of ['light', 'dark'] as const) {
 
         await toggle(page).tap();
         await expect(grid(page)).toBeVisible();
+        await settle(page);
         await shot(page, `create-four-accounts-open-${size.width}-${scheme}`);
         await expectAccessible(page, `Create tab, four accounts, grid open, ${size.width} ${scheme}`);
       });
@@ -152,7 +170,9 @@ test.describe('the folded account row', () => {
     for (const name of FOUR) await selectAccount(page, name);
     await toggle(page).tap();
     // Instagram wants a photo; taken off in the row, it leaves three.
-    await chips(page).getByRole('button', { name: /^Remove acme\.daily/ }).tap();
+    await chips(page)
+      .getByRole('button', { name: /^Remove acme\.daily/ })
+      .tap();
     await expect(chips(page)).toHaveCount(3);
     await message.fill('Folded and sent');
     await expectAboveTheFold(page, 'three accounts, a message');

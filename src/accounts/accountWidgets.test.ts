@@ -226,7 +226,7 @@ describe('selection summary', () => {
     ]);
   });
 
-  it('compact: the same lines and remove buttons as chips with picture and badge, and the host\'s action', async () => {
+  it("compact: the same lines and remove buttons as chips with picture and badge, and the host's action", async () => {
     const list = accounts();
     list[0].selected = true;
     list[2].selected = true;
