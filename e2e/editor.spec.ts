@@ -64,11 +64,7 @@ test.describe('the editor on the Create tab', () => {
     await perNetwork.tap();
     await expect(perNetwork).toHaveAttribute('aria-expanded', 'true');
     const list = page.getByRole('list', { name: 'Remaining characters per network' });
-    await expect(list.getByRole('listitem')).toHaveText([
-      'TwitterToo long-24',
-      'LinkedIn996',
-      'Instagram1896',
-    ]);
+    await expect(list.getByRole('listitem')).toHaveText(['TwitterToo long-24', 'LinkedIn996', 'Instagram1896']);
     await expect(list.getByRole('listitem').filter({ hasText: 'Too long' })).toHaveCount(1);
     await expect(counter(page)).toHaveText('-24');
     await shot(page, 'editor-network-counts');
