@@ -48,6 +48,11 @@ async function geometry(page: Page) {
 
 async function expectAboveTheFold(page: Page, label: string) {
   const g = await geometry(page);
+  // The figures, for whoever tunes the layout next.
+  console.log(
+    `${label} at ${g.viewport.width} × ${g.viewport.height}: message top ${Math.round(g.messageTop)}, ` +
+      `creator ${Math.round(g.creator.top)}–${Math.round(g.creator.bottom)}, tab bar ${Math.round(g.tabBarTop)}`,
+  );
   expect(g.scrollTop, `${label}: the page is not scrolled`).toBe(0);
   expect(g.messageTop, `${label}: the message field starts in the upper half`).toBeLessThan(
     g.viewport.height / 2,
