@@ -28,7 +28,8 @@ function summary(page: Page): Locator {
 
 async function openCreate(page: Page, options: Parameters<typeof openSignedIn>[2] = {}, user?: typeof TEAM) {
   const session = await openSignedIn(page, user, { path: '/tab/create', ...options });
-  await expect(page.getByRole('group', { name: 'Accounts' }).getByRole('button').first()).toBeVisible();
+  // Arrived; with a stored selection the grid is folded down to it.
+  await expect(page.locator('.accounts-list .account-cell').first()).toBeAttached();
   return session;
 }
 
@@ -254,7 +255,7 @@ test.describe('loading the accounts', () => {
 
     await page.clock.fastForward('01:50');
     await resume();
-    await expect(cell(page, 'Acme Tweets')).toBeVisible();
+    await expect(cell(page, 'Acme Tweets')).toHaveCount(1);
     expect(await standIn.log({ path: ACCOUNTS })).toHaveLength(1);
 
     await standIn.fault({ path: ACCOUNTS, status: 500, times: 1 });

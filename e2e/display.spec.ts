@@ -39,6 +39,15 @@ async function backgroundLuminance(page: Page, selector: string): Promise<number
 async function expectNothingLost(page: Page, label: string) {
   const lost = await page.evaluate(() => {
     const found: string[] = [];
+    // A row that scrolls sideways, itself on screen, holds more than the screen's width on purpose.
+    const inSidewaysRow = (el: HTMLElement) => {
+      for (let up = el.parentElement; up; up = up.parentElement) {
+        if (!/auto|scroll/.test(getComputedStyle(up).overflowX)) continue;
+        const row = up.getBoundingClientRect();
+        return up.scrollWidth > up.clientWidth && row.left >= -1 && row.right <= window.innerWidth + 1;
+      }
+      return false;
+    };
     if (document.documentElement.scrollWidth > window.innerWidth) found.push('the page scrolls sideways');
     for (const el of document.querySelectorAll<HTMLElement>(
       'ion-label, ion-button, ion-title, button, h1, h2, h3, p',
@@ -46,6 +55,7 @@ async function expectNothingLost(page: Page, label: string) {
       const style = getComputedStyle(el);
       const box = el.getBoundingClientRect();
       if (box.width === 0 || style.visibility === 'hidden') continue;
+      if (inSidewaysRow(el)) continue;
       if (box.right > window.innerWidth + 1)
         found.push(`${el.tagName} "${el.textContent?.trim().slice(0, 30)}" runs off the screen`);
     }

@@ -381,7 +381,8 @@ test.describe('signing out', () => {
     };
     const demo = await openSignedIn(page, DEMO, { stored: { onesignalPlayerId: 'sim-player-1', ...kept } });
     await expect(page).toHaveURL(/\/tab\/create$/);
-    await expect(page.getByText('Acme News').first()).toBeVisible();
+    // Two stored accounts: the grid is folded down to their row.
+    await expect(page.getByText('Acme News').filter({ visible: true }).first()).toBeVisible();
     await page.getByRole('tab', { name: 'Account' }).click();
     await expect(page.getByTestId('account-email')).toHaveText(DEMO.email);
     await expect(page.getByTestId('account-timezone')).toHaveText('(GMT+01:00) Warsaw');

@@ -256,8 +256,21 @@ export async function pressBack(page: Page) {
   await page.evaluate(() => window.larkvaneDevice?.pressBack());
 }
 
+/**
+ * The Create tab's whole account grid: with a selection it may be folded down to the selection's
+ * row, and "All accounts" opens it again.
+ */
+export async function openAccountGrid(page: Page) {
+  // The grid folds, or not, once the accounts have arrived.
+  await expect(page.locator('.accounts-list .preloader')).toHaveCount(0);
+  const toggle = page.getByRole('button', { name: 'All accounts', exact: true });
+  if ((await toggle.count()) && (await toggle.getAttribute('aria-expanded')) === 'false') await toggle.tap();
+  await expect(page.locator('.accounts-list')).toBeVisible();
+}
+
 /** Taps an account's cell on the Create tab (its title is the whole name); the summary then lists it. */
 export async function selectAccount(page: Page, name: string) {
+  await openAccountGrid(page);
   await page.locator('.accounts-list').getByTitle(name, { exact: true }).first().tap();
   await expect(page.locator('.accounts-indicator')).toContainText(name);
 }

@@ -225,4 +225,48 @@ describe('selection summary', () => {
       'Old Tweets (Twitter)',
     ]);
   });
+
+  it("compact: the same lines and remove buttons as chips with picture and badge, and the host's action", async () => {
+    const list = accounts();
+    list[0].selected = true;
+    list[2].selected = true;
+    const wrapper = mount(AccountsIndicator as any, {
+      props: { accountslist: list, compact: true },
+      slots: { action: '<button class="host-action">All accounts</button>' },
+      global: {
+        provide: {
+          [SERVICES as symbol]: {
+            socialNetworksService: createSocialNetworksService({
+              facebookGraphUrl: 'https://graph.example.com',
+              assetBase: '/',
+            }),
+          },
+        },
+        stubs: { IonIcon: true },
+      },
+    });
+    expect(wrapper.find('.accounts-indicator--compact').exists()).toBe(true);
+    expect(wrapper.findAll('li').map((e) => e.text())).toEqual(['Acme News (FB)', 'Old Tweets (Twitter)']);
+    // The action sits beside the heading, outside the lines.
+    expect(wrapper.find('.accounts-indicator-bar .host-action').exists()).toBe(true);
+    const pictures = wrapper.findAll('li img').map((img) => img.attributes('src'));
+    expect(pictures).toEqual([
+      'https://graph.example.com/200/picture?type=square&width=70&height=70',
+      '/img/default_photo_user.png',
+    ]);
+    expect(wrapper.findAll('li .network-badge').map((b) => b.classes())).toEqual([
+      expect.arrayContaining(['social-type-2']),
+      expect.arrayContaining(['social-type-5']),
+    ]);
+    await wrapper.get('[aria-label="Remove Old Tweets, Twitter"]').trigger('click');
+    expect(list[2].selected).toBe(false);
+    expect(wrapper.findAll('li').map((e) => e.text())).toEqual(['Acme News (FB)']);
+  });
+
+  it('without compact there are no pictures', () => {
+    const list = accounts();
+    list[0].selected = true;
+    const { wrapper } = mountWith(AccountsIndicator, { accountslist: list });
+    expect(wrapper.find('li img').exists()).toBe(false);
+  });
 });
