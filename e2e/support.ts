@@ -370,8 +370,8 @@ export const test = base.extend<{
 export { expect };
 
 /**
- * Runs axe-core over what is on screen and fails on any serious or critical violation, listing each
- * with the elements it found, so a journey shows what to mend; then checks the touch targets
+ * Runs axe-core over what is on screen and fails on a violation of any impact (a moderate one such as
+ * content outside landmarks too), listing each with the elements it found, so a journey shows what to mend; then checks the touch targets
  * (`expectTouchTargets`). Waits for running transitions first: a half-faded page would report
  * contrast that nobody sees.
  */
