@@ -383,15 +383,15 @@ export const test = base.extend<{
 export { expect };
 
 /**
- * Runs axe-core over what is on screen and fails on any serious or critical violation, listing each
- * with the elements it found, so a journey shows what to mend; then checks the touch targets
+ * Runs axe-core over what is on screen and fails on a violation of any impact (a moderate one such as
+ * content outside landmarks too), listing each with the elements it found, so a journey shows what to mend; then checks the touch targets
  * (`expectTouchTargets`). Waits for running transitions first: a half-faded page would report
  * contrast that nobody sees.
  */
 export async function expectAccessible(page: Page, label: string) {
   await settle(page);
   const results = await new AxeBuilder({ page }).analyze();
-  const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  const bad = results.violations;
   const report = bad
     .map(
       (v) =>
@@ -404,7 +404,7 @@ export async function expectAccessible(page: Page, label: string) {
           .join('\n'),
     )
     .join('\n');
-  expect(bad.length, `axe-core on "${label}" found serious or critical violations:\n${report}\n`).toBe(0);
+  expect(bad.length, `axe-core on "${label}" found violations:\n${report}\n`).toBe(0);
   await expectTouchTargets(page, label);
 }
 
@@ -412,38 +412,60 @@ export async function expectAccessible(page: Page, label: string) {
 export const MIN_TOUCH_TARGET = 44;
 
 /**
- * Every visible button-like control on screen (shadow roots included) is at least
- * MIN_TOUCH_TARGET square. Text fields (their row is the target) and links in text are exempt.
+ * Every visible control on screen that is smaller than MIN_TOUCH_TARGET on a side, as
+ * `tag "name" width × height`. Shadow roots are searched too: a toast's, a date picker's buttons
+ * are measured themselves, not the overlay around them. Only where an element merely wraps its own
+ * native control (Ionic's buttons, tab buttons, items, check boxes) is the element the target, as
+ * the finger sees it. Text fields (their row is the target) and links inside running text are exempt.
  */
-export async function expectTouchTargets(page: Page, label: string) {
+export async function smallTouchTargets(page: Page): Promise<string[]> {
   await settle(page);
-  const small = await page.evaluate((min) => {
+  return page.evaluate((min) => {
+    const CONTROL = [
+      'button',
+      'a[href]',
+      'select',
+      'summary',
+      'input:is([type="checkbox"], [type="radio"], [type="button"], [type="submit"], [type="reset"], [type="image"], [type="range"], [type="file"], [type="color"])',
+      ':is([role="button"], [role="link"], [role="switch"], [role="tab"], [role="checkbox"], [role="radio"], [role="menuitem"], [role="option"], [role="slider"])',
+    ].join(', ');
+    // Form controls whose shadow root holds a hidden native input: the element itself is the target.
+    const WRAPPERS = new Set(['ION-CHECKBOX', 'ION-TOGGLE', 'ION-RADIO', 'ION-SELECT']);
     const found: string[] = [];
-    const CONTROL =
-      'button, a[href], input[type="checkbox"], input[type="radio"], input[type="button"], input[type="submit"], [role="button"], [role="switch"], [role="tab"], [role="checkbox"]';
+    /** Hidden from the person: under aria-hidden or inert in any enclosing tree, shadow roots crossed. */
+    const hiddenAbove = (el: Element) => {
+      for (let node: Element | undefined = el; node;) {
+        if (node.closest('[aria-hidden="true"], [inert]')) return true;
+        node = (node.getRootNode() as ShadowRoot).host;
+      }
+      return false;
+    };
+    /** A link inside a line of text (WCAG's inline exception): its block says more than the link. */
+    const inlineTextLink = (el: HTMLElement) =>
+      el.tagName === 'A' &&
+      !el.getAttribute('role') &&
+      getComputedStyle(el).display === 'inline' &&
+      (el.parentElement?.textContent?.trim().length ?? 0) > (el.textContent?.trim().length ?? 0);
     const visit = (root: Document | ShadowRoot) => {
       for (const el of root.querySelectorAll<HTMLElement>('*')) {
         if (el.shadowRoot) visit(el.shadowRoot);
         if (!el.matches(CONTROL)) continue;
         const host = (el.getRootNode() as ShadowRoot).host as HTMLElement | undefined;
-        if (el.closest('[aria-hidden="true"], [inert]') || host?.closest('[aria-hidden="true"], [inert]'))
-          continue;
-        // A text link is exempt; a link drawn as a button (Ionic's, in its shadow root) is not.
-        if (el.tagName === 'A' && !host && el.getAttribute('role') !== 'button') continue;
+        // Ionic's buttons draw themselves in their native part: that is what the finger sees.
+        const target = host && WRAPPERS.has(host.tagName) && !el.part.contains('native') ? host : el;
         const style = getComputedStyle(el);
-        const box = el.getBoundingClientRect();
+        const box = target.getBoundingClientRect();
         if (style.visibility === 'hidden' || style.pointerEvents === 'none' || box.width === 0) continue;
-        // The native control inside a custom element: the element is the target (Ionic's buttons, toggles).
-        const target =
-          host && host.getBoundingClientRect().width >= box.width ? host.getBoundingClientRect() : box;
-        if (target.width + 0.5 < min || target.height + 0.5 < min) {
+        if (hiddenAbove(el) || inlineTextLink(el)) continue;
+        if (box.width + 0.5 < min || box.height + 0.5 < min) {
           const name =
             el.getAttribute('aria-label') ||
-            host?.textContent?.trim().slice(0, 40) ||
             el.textContent?.trim().slice(0, 40) ||
+            target.textContent?.trim().slice(0, 40) ||
             el.className;
+          const where = host ? `${host.tagName.toLowerCase()} >>> ` : '';
           found.push(
-            `${el.tagName.toLowerCase()} "${name}" ${Math.round(target.width)} × ${Math.round(target.height)}`,
+            `${where}${el.tagName.toLowerCase()} "${name}" ${Math.round(box.width)} × ${Math.round(box.height)}`,
           );
         }
       }
@@ -451,6 +473,11 @@ export async function expectTouchTargets(page: Page, label: string) {
     visit(document);
     return found;
   }, MIN_TOUCH_TARGET);
+}
+
+/** No control on screen is smaller than MIN_TOUCH_TARGET square (`smallTouchTargets`). */
+export async function expectTouchTargets(page: Page, label: string) {
+  const small = await smallTouchTargets(page);
   expect(small, `controls on "${label}" smaller than ${MIN_TOUCH_TARGET} × ${MIN_TOUCH_TARGET}`).toEqual([]);
 }
 
