@@ -68,10 +68,16 @@ async function expectContentSheet(page: Page, sheet: Locator, look: Look, button
   const box = await measureSheet(sheet);
   expect(box.look, `${label}: look`).toBe(look);
   expect(box.bodyScrolls, `${label}: content scrolls inside the sheet`).toBe(false);
-  expect(Math.abs(box.wrapper.height - box.contentHeight), `${label}: sheet height against content`).toBeLessThanOrEqual(PX);
+  expect(
+    Math.abs(box.wrapper.height - box.contentHeight),
+    `${label}: sheet height against content`,
+  ).toBeLessThanOrEqual(PX);
   expect(Math.abs(box.wrapper.bottom - height), `${label}: sheet on the bottom edge`).toBeLessThanOrEqual(PX);
   expect(box.wrapper.top, `${label}: sheet shorter than the screen`).toBeGreaterThan(height * 0.15);
-  expect(box.buttons.map((b) => b.text), `${label}: buttons`).toEqual(buttons);
+  expect(
+    box.buttons.map((b) => b.text),
+    `${label}: buttons`,
+  ).toEqual(buttons);
   for (const b of box.buttons) {
     expect(b.top, `${label}: "${b.text}" below the content`).toBeGreaterThanOrEqual(box.bodyBottom - PX);
     expect(b.bottom, `${label}: "${b.text}" on screen`).toBeLessThanOrEqual(height + PX);
@@ -81,14 +87,10 @@ async function expectContentSheet(page: Page, sheet: Locator, look: Look, button
 }
 
 /** The editor modal fills the screen; its footer is one row on the screen's bottom edge. */
-async function expectOneRowFooter(
-  page: Page,
-  modal: Locator,
-  buttons: (string | RegExp)[],
-  label: string,
-) {
+async function expectOneRowFooter(page: Page, modal: Locator, buttons: (string | RegExp)[], label: string) {
   const { width, height } = page.viewportSize()!;
-  const pageHeight = () => modal.evaluate((el) => el.querySelector('.ion-page')!.getBoundingClientRect().height);
+  const pageHeight = () =>
+    modal.evaluate((el) => el.querySelector('.ion-page')!.getBoundingClientRect().height);
   await expect.poll(pageHeight, `${label}: modal fills the screen`).toBeGreaterThan(height - PX);
   const box = await modal.evaluate((el) => {
     const rect = (e: Element) => e.getBoundingClientRect();
@@ -102,7 +104,13 @@ async function expectOneRowFooter(
       texts: [...footer.querySelectorAll('ion-button')].map((b) => b.textContent!.trim()).filter(Boolean),
       targets: targets.map((b) => {
         const r = rect(b);
-        return { top: r.top, bottom: r.bottom, left: r.left, right: r.right, wraps: b.scrollWidth > b.clientWidth + 1 };
+        return {
+          top: r.top,
+          bottom: r.bottom,
+          left: r.left,
+          right: r.right,
+          wraps: b.scrollWidth > b.clientWidth + 1,
+        };
       }),
     };
   });
@@ -158,7 +166,11 @@ for (const { look, platform } of LOOKS) {
           const when = dialog(page, 'Schedule time');
           await expect(when.getByLabel('Timezone')).toBeVisible();
           await expectContentSheet(page, when, look, ['Close', 'Schedule'], `${tag} Schedule time`);
-          await expectButtonCase(when.getByRole('button', { name: 'Schedule', exact: true }), look, 'Schedule');
+          await expectButtonCase(
+            when.getByRole('button', { name: 'Schedule', exact: true }),
+            look,
+            'Schedule',
+          );
           await expectAccessible(page, `${tag} Schedule time`);
           await shot(page, `sheet-schedule-time-${tag}`);
           await when.getByRole('button', { name: 'Close' }).tap();
@@ -166,7 +178,9 @@ for (const { look, platform } of LOOKS) {
 
           // "Choose action" and both confirmations.
           await page.getByRole('button', { name: 'Choose action' }).tap();
-          await expect(page.locator('.action-sheet').getByRole('heading', { name: 'Choose action' })).toBeVisible();
+          await expect(
+            page.locator('.action-sheet').getByRole('heading', { name: 'Choose action' }),
+          ).toBeVisible();
           await expectActionSheetLook(page, look, `${tag} Choose action`);
           await expectAccessible(page, `${tag} Choose action`);
           await shot(page, `action-sheet-choose-${tag}`);
@@ -174,7 +188,12 @@ for (const { look, platform } of LOOKS) {
           await expect(page.locator('.action-sheet')).toHaveCount(0);
 
           const confirmations = [
-            { action: 'Publish now', text: 'You are about to publish your post NOW.', ok: 'Publish', name: 'post-now' },
+            {
+              action: 'Publish now',
+              text: 'You are about to publish your post NOW.',
+              ok: 'Publish',
+              name: 'post-now',
+            },
             {
               action: 'Add to queue',
               text: 'You are about to add post to queue. Please confirm.',
@@ -220,7 +239,9 @@ for (const { look, platform } of LOOKS) {
 
           // The edit modal, its time dialog, and the create modal of "Reuse".
           await choosePostOption(entry, 'Edit');
-          const edit = page.locator('ion-modal').filter({ has: page.locator('ion-title', { hasText: 'Edit post' }) });
+          const edit = page
+            .locator('ion-modal')
+            .filter({ has: page.locator('ion-title', { hasText: 'Edit post' }) });
           await expect(edit.getByRole('button', { name: 'Save post' })).toBeVisible();
           await expectOneRowFooter(
             page,
