@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, expectAccessible, selectAccount, shot, standIn, test } from './support';
+import { expect, expectAccessible, pressBack, selectAccount, shot, standIn, test } from './support';
 import { chooseAction, confirmation, creator, dialog, openCreate } from './createTab';
 import { choosePostOption, openPostOptions, post } from './timelineTab';
 
@@ -128,6 +128,13 @@ async function expectOneRowFooter(page: Page, modal: Locator, buttons: (string |
   }
 }
 
+/** Focus has gone into the sheet as it opened, so a screen reader and the keyboard start there. */
+async function expectFocusInside(sheet: Locator, label: string) {
+  await expect
+    .poll(() => sheet.evaluate((el) => el.contains(document.activeElement)), `${label}: focus`)
+    .toBe(true);
+}
+
 /** Our own action sheet in the look: grouped and centred on iOS, a list at the start on Material. */
 async function expectActionSheetLook(page: Page, look: Look, label: string) {
   const sheet = page.locator('.action-sheet');
@@ -160,6 +167,7 @@ for (const { look, platform } of LOOKS) {
           await expect(page.locator('html')).toHaveAttribute('mode', look);
           await selectAccount(page, 'Acme News');
           await message.fill('Harbour lights tonight');
+          await standIn.clearLog();
 
           // "Schedule time" from the creator button.
           await creator(page).tap();
@@ -173,6 +181,12 @@ for (const { look, platform } of LOOKS) {
           );
           await expectAccessible(page, `${tag} Schedule time`);
           await shot(page, `sheet-schedule-time-${tag}`);
+          await expectFocusInside(when, `${tag} Schedule time`);
+          // Escape closes it, and the editor follows: the creator button opens it again.
+          await page.keyboard.press('Escape');
+          await expect(when).toHaveCount(0);
+          await creator(page).tap();
+          await expect(when.getByLabel('Timezone')).toBeVisible();
           await when.getByRole('button', { name: 'Close' }).tap();
           await expect(when).toHaveCount(0);
 
@@ -208,12 +222,14 @@ for (const { look, platform } of LOOKS) {
             await expectContentSheet(page, confirm, look, ['Cancel', ok], `${tag} ${name} confirmation`);
             await expectAccessible(page, `${tag} ${name} confirmation`);
             await shot(page, `sheet-confirm-${name}-${tag}`);
-            await confirm.getByRole('button', { name: 'Cancel' }).tap();
+            await expectFocusInside(confirm, `${tag} ${name} confirmation`);
+            // One goes by the back button, the other by "Cancel".
+            if (name === 'post-now') await pressBack(page);
+            else await confirm.getByRole('button', { name: 'Cancel' }).tap();
             await expect(confirm).toHaveCount(0);
           }
 
           // The Schedules tab: the post options sheet, "Publish Now", "Multiply post".
-          await standIn.clearLog();
           await page.getByRole('tab', { name: /Schedules/ }).click();
           const entry = post(page, 'Thanks @jack');
           await expect(entry).toBeVisible();
@@ -233,7 +249,8 @@ for (const { look, platform } of LOOKS) {
             await expectContentSheet(page, sheet, look, ['Cancel', ok], `${tag} ${title}`);
             await expectAccessible(page, `${tag} ${title}`);
             await shot(page, `sheet-${name}-${tag}`);
-            await sheet.getByRole('button', { name: 'Cancel' }).tap();
+            await expectFocusInside(sheet, `${tag} ${title}`);
+            await page.keyboard.press('Escape');
             await expect(sheet).toHaveCount(0);
           }
 
@@ -279,9 +296,11 @@ for (const { look, platform } of LOOKS) {
           await create.getByRole('button', { name: 'Cancel' }).tap();
           await expect(create).toHaveCount(0);
 
-          // Looked at, nothing sent.
+          // Looked at and closed every way, nothing sent.
           expect(
-            await standIn.log({ path: /^\/post_date_schedulers\/(update|publish_now|delete|multiply)/ }),
+            await standIn.log({
+              path: /^\/post_date_schedulers\/(add_schedule|post_now|add_buffer|update|publish_now|delete|multiply)\./,
+            }),
           ).toEqual([]);
         });
       });
