@@ -10,6 +10,7 @@ import '@ionic/vue/css/display.css';
 import '@ionic/vue/css/palettes/dark.system.css';
 import './theme/variables.css';
 import './theme/app.css';
+import './theme/sheets.css';
 
 import App from './shell/App.vue';
 import { settings } from './settings';

@@ -104,8 +104,9 @@ export function createEditorService(deps: EditorServiceDeps): EditorService {
     props: Record<string, unknown>,
     label: string,
     events: readonly BusEventName[],
+    options?: { sheet?: boolean },
   ): Promise<OpenModal> {
-    const modal = await deps.modals.open(component, props, label);
+    const modal = await deps.modals.open(component, props, label, options);
     const removers = events.map((name) => deps.eventEmitter.on(name, () => modal.close()));
     // Heard once: whichever way the modal goes, its listeners go with it.
     void modal.closed.then(() => removers.forEach((remove) => remove()));
@@ -176,6 +177,7 @@ export function createEditorService(deps: EditorServiceDeps): EditorService {
         },
         'Multiply post',
         MULTIPLY_CLOSES_ON,
+        { sheet: true },
       );
     },
   };

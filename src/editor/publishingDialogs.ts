@@ -1,7 +1,8 @@
-// The publishing steps' dialogs as the platform's modals and our own action sheet.
+// The publishing steps' dialogs as sheets of the platform's modals and our own action sheet.
 import { watch } from 'vue';
 import { modalController } from '@ionic/vue';
 import { openActionSheet, type SheetOptions } from '../shell/actionSheet';
+import { SHEET_OPTIONS } from '../shell/ionicModals';
 import type { CreatorButton } from './editorState';
 import type { PublishingDialogs } from './publishingActions';
 import PostNowConfirmModal from './PostNowConfirmModal.vue';
@@ -25,7 +26,8 @@ async function present(component: ModalComponent, componentProps: Record<string,
   const modal = await modalController.create({
     component,
     componentProps,
-    cssClass: 'confirm-modal',
+    ...SHEET_OPTIONS,
+    breakpoints: [...SHEET_OPTIONS.breakpoints],
     htmlAttributes: { 'aria-label': label },
   });
   await modal.present();

@@ -234,13 +234,15 @@ describe('taps on an entry', () => {
     expect(t.deps[notAsked]).not.toHaveBeenCalled();
   });
 
-  it('"Publish now" opens its modal, and reloads the page shown only once it has closed', async () => {
+  it('"Publish now" opens its sheet, and reloads the page shown only once it has closed', async () => {
     const t = await started(undefined, [post('1')], 'publishNow');
     // Refused, so that no success event reloads the list on its own.
     vi.mocked(t.deps.postApiService.publishNow).mockRejectedValue(reply({ status: 0 }));
     t.timeline.openOptions(t.timeline.entries.value[0]);
     await settle();
-    expect(t.modals.open).toHaveBeenCalledWith(expect.any(Function), expect.anything(), 'Publish Now');
+    expect(t.modals.open).toHaveBeenCalledWith(expect.any(Function), expect.anything(), 'Publish Now', {
+      sheet: true,
+    });
     const props = (t.modals.open.mock.calls[0] as unknown[])[1] as { message: string; send(): Promise<void> };
     expect(props.message).toBe('Post 1');
     await props.send();

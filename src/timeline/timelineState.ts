@@ -136,6 +136,7 @@ export function createTimelineState(deps: TimelineStateDeps) {
         () => import('./PublishNowModal.vue'),
         { message, send },
         'Publish Now',
+        { sheet: true },
       );
       await modal.closed;
     },
