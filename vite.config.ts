@@ -89,6 +89,14 @@ function webAppPlugin() {
   });
 }
 
+/**
+ * Ionic's package declares no side effects, so every component that @ionic/vue names would land
+ * in the first download. A component module only defines its element's class (the element is
+ * registered when a template first uses it), so one that no code imports can go; the shared
+ * runtime modules keep their default.
+ */
+const IONIC_COMPONENTS_PURE = [{ test: /\/@ionic\/core\/components\/ion-[a-z-]+\.js$/, sideEffects: false }];
+
 function appVersion(): string {
   return JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')).version;
 }
@@ -105,7 +113,12 @@ export default defineConfig(({ mode }) => {
     ],
     define: { __APP_VERSION__: JSON.stringify(appVersion()) },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-    build: { outDir: process.env.LARKVANE_OUT_DIR || 'dist', emptyOutDir: true, chunkSizeWarningLimit: 2000 },
+    build: {
+      outDir: process.env.LARKVANE_OUT_DIR || 'dist',
+      emptyOutDir: true,
+      chunkSizeWarningLimit: 2000,
+      rolldownOptions: { treeshake: { moduleSideEffects: IONIC_COMPONENTS_PURE } },
+    },
     server: { host: '127.0.0.1' },
     test: {
       include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
