@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { loadEnv, type Plugin } from 'vite';
+import { loadEnv, type Plugin, type Rollup } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath, URL } from 'node:url';
@@ -97,6 +97,72 @@ function webAppPlugin() {
  */
 const IONIC_COMPONENTS_PURE = [{ test: /\/@ionic\/core\/components\/ion-[a-z-]+\.js$/, sideEffects: false }];
 
+/** The stored-session hint (the plain storage's user id, beside the sealed token) and where it leads. */
+export const SIGNED_IN_HINT_KEY = 'larkvane:uuid';
+/** The addresses from which a start with a session goes on to the Create tab. */
+const CREATE_TAB_PATHS = ['', 'login', 'tab', 'tab/create'];
+/** The Create tab's modules: its two screens and the services that its route loads first. */
+const CREATE_TAB_MODULES = [/\/src\/shell\/TabsPage\.vue$/, /\/src\/editor\/CreateScreen\.vue$/, /\/src\/tabServices\.ts$/];
+export const SIGNED_IN_START_SCRIPT = 'signed-in-start';
+
+/** The Create tab's chunks and the chunks they import, less those that every start loads. */
+export function createTabChunks(bundle: Rollup.OutputBundle): string[] {
+  const chunks = new Map(
+    Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [[c.fileName, c] as const] : [])),
+  );
+  const atStart = new Set<string>();
+  const closure = (name: string, into: Set<string>) => {
+    if (into.has(name)) return;
+    into.add(name);
+    chunks.get(name)?.imports.forEach((next) => closure(next, into));
+  };
+  for (const chunk of chunks.values()) if (chunk.isEntry) closure(chunk.fileName, atStart);
+  const tab = new Set<string>();
+  for (const chunk of chunks.values())
+    if (CREATE_TAB_MODULES.some((m) => m.test(chunk.facadeModuleId ?? ''))) closure(chunk.fileName, tab);
+  return [...tab].filter((name) => !atStart.has(name)).sort();
+}
+
+/**
+ * A start with a stored session fetches the Create tab's chunks beside the app's own, not once
+ * the app has run. The page's policy allows no inline script, so this is a tiny file of its own,
+ * which runs as soon as it arrives and only asks: it never runs the chunks it fetches.
+ */
+function signedInStartPlugin(): Plugin {
+  let base = '/';
+  let fileName: string | null = null;
+  return {
+    name: 'larkvane-signed-in-start',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    generateBundle: {
+      order: 'pre',
+      handler(_options, bundle) {
+        // The worker's own build has no page.
+        const page = Object.values(bundle).some(
+          (c) => c.type === 'chunk' && c.isEntry && c.moduleIds.some((id) => /\/src\/main\.ts$/.test(id)),
+        );
+        if (!page) return;
+        const hrefs = createTabChunks(bundle).map((name) => base + name);
+        const source =
+          `try{var p=location.pathname.slice(${JSON.stringify(base.length)}).replace(/\\/+$/,'');` +
+          `if(localStorage.getItem(${JSON.stringify(SIGNED_IN_HINT_KEY)})&&${JSON.stringify(CREATE_TAB_PATHS)}.indexOf(p)>=0)` +
+          `${JSON.stringify(hrefs)}.forEach(function(h){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=h;document.head.appendChild(l)})}catch(e){}\n`;
+        fileName = this.getFileName(this.emitFile({ type: 'asset', name: `${SIGNED_IN_START_SCRIPT}.js`, source }));
+      },
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: () =>
+        fileName
+          ? [{ tag: 'script', attrs: { type: 'module', async: true, src: base + fileName }, injectTo: 'head' }]
+          : [],
+    },
+  };
+}
+
 function appVersion(): string {
   return JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')).version;
 }
@@ -110,6 +176,7 @@ export default defineConfig(({ mode }) => {
       vue({ template: { compilerOptions: { isCustomElement: (tag) => tag === 'larkvane-none' } } }),
       contentSecurityPolicyPlugin(contentSecurityPolicy(readSettings(env))),
       webAppPlugin(),
+      signedInStartPlugin(),
     ],
     define: { __APP_VERSION__: JSON.stringify(appVersion()) },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
