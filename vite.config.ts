@@ -102,25 +102,33 @@ export const SIGNED_IN_HINT_KEY = 'larkvane:uuid';
 /** The addresses from which a start with a session goes on to the Create tab. */
 const CREATE_TAB_PATHS = ['', 'login', 'tab', 'tab/create'];
 /** The Create tab's modules: its two screens and the services that its route loads first. */
-const CREATE_TAB_MODULES = [/\/src\/shell\/TabsPage\.vue$/, /\/src\/editor\/CreateScreen\.vue$/, /\/src\/tabServices\.ts$/];
+const CREATE_TAB_MODULES = [
+  /\/src\/shell\/TabsPage\.vue$/,
+  /\/src\/editor\/CreateScreen\.vue$/,
+  /\/src\/tabServices\.ts$/,
+];
 export const SIGNED_IN_START_SCRIPT = 'signed-in-start';
 
-/** The Create tab's chunks and the chunks they import, less those that every start loads. */
-export function createTabChunks(bundle: Rollup.OutputBundle): string[] {
+/** The Create tab's chunks, the chunks they import and their CSS, less what every start loads. */
+export function createTabFiles(bundle: Rollup.OutputBundle): { scripts: string[]; styles: string[] } {
   const chunks = new Map(
     Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [[c.fileName, c] as const] : [])),
   );
-  const atStart = new Set<string>();
   const closure = (name: string, into: Set<string>) => {
     if (into.has(name)) return;
     into.add(name);
     chunks.get(name)?.imports.forEach((next) => closure(next, into));
   };
+  const atStart = new Set<string>();
   for (const chunk of chunks.values()) if (chunk.isEntry) closure(chunk.fileName, atStart);
   const tab = new Set<string>();
   for (const chunk of chunks.values())
     if (CREATE_TAB_MODULES.some((m) => m.test(chunk.facadeModuleId ?? ''))) closure(chunk.fileName, tab);
-  return [...tab].filter((name) => !atStart.has(name)).sort();
+  const css = (names: Iterable<string>) =>
+    [...names].flatMap((n) => [...(chunks.get(n)?.viteMetadata?.importedCss ?? [])]);
+  const startCss = new Set(css(atStart));
+  const scripts = [...tab].filter((name) => !atStart.has(name)).sort();
+  return { scripts, styles: [...new Set(css(scripts))].filter((name) => !startCss.has(name)).sort() };
 }
 
 /**
@@ -145,19 +153,34 @@ function signedInStartPlugin(): Plugin {
           (c) => c.type === 'chunk' && c.isEntry && c.moduleIds.some((id) => /\/src\/main\.ts$/.test(id)),
         );
         if (!page) return;
-        const hrefs = createTabChunks(bundle).map((name) => base + name);
+        const { scripts, styles } = createTabFiles(bundle);
+        const links = [
+          ...scripts.map((name) => ['modulepreload', base + name]),
+          // Scoped to the tab's own elements: the stylesheets change nothing else on the page, and
+          // the tab's first frame no longer waits for them.
+          ...styles.map((name) => ['stylesheet', base + name]),
+        ];
+        // From the worker's cache the files are at hand: nothing to fetch early.
         const source =
           `try{var p=location.pathname.slice(${JSON.stringify(base.length)}).replace(/\\/+$/,'');` +
-          `if(localStorage.getItem(${JSON.stringify(SIGNED_IN_HINT_KEY)})&&${JSON.stringify(CREATE_TAB_PATHS)}.indexOf(p)>=0)` +
-          `${JSON.stringify(hrefs)}.forEach(function(h){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=h;document.head.appendChild(l)})}catch(e){}\n`;
-        fileName = this.getFileName(this.emitFile({ type: 'asset', name: `${SIGNED_IN_START_SCRIPT}.js`, source }));
+          `if(!(navigator.serviceWorker&&navigator.serviceWorker.controller)&&localStorage.getItem(${JSON.stringify(SIGNED_IN_HINT_KEY)})&&${JSON.stringify(CREATE_TAB_PATHS)}.indexOf(p)>=0)` +
+          `${JSON.stringify(links)}.forEach(function(r){var l=document.createElement('link');l.rel=r[0];l.crossOrigin='';l.href=r[1];document.head.appendChild(l)})}catch(e){}\n`;
+        fileName = this.getFileName(
+          this.emitFile({ type: 'asset', name: `${SIGNED_IN_START_SCRIPT}.js`, source }),
+        );
       },
     },
     transformIndexHtml: {
       order: 'post',
       handler: () =>
         fileName
-          ? [{ tag: 'script', attrs: { type: 'module', async: true, src: base + fileName }, injectTo: 'head' }]
+          ? [
+              {
+                tag: 'script',
+                attrs: { type: 'module', async: true, src: base + fileName },
+                injectTo: 'head',
+              },
+            ]
           : [],
     },
   };

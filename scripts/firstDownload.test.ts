@@ -26,7 +26,10 @@ interface FirstDownload {
  * helpers: counted whether or not this browser needs them), and the worker's module, which the
  * app loads once the first screen is usable. Only a tap or a route loads anything else.
  */
-async function firstDownload(config: InlineConfig, isAfterFirstScreen = (_id: string) => false): Promise<FirstDownload> {
+async function firstDownload(
+  config: InlineConfig,
+  isAfterFirstScreen = (_id: string) => false,
+): Promise<FirstDownload> {
   const outDir = mkdtempSync(join(tmpdir(), 'larkvane-first-'));
   const result: FirstDownload = { modules: [], bytes: 0, files: new Map() };
   const collect: Plugin = {
@@ -54,7 +57,8 @@ async function firstDownload(config: InlineConfig, isAfterFirstScreen = (_id: st
       for (const name of css) result.bytes += gzip((bundle[name] as Rollup.OutputAsset).source);
       for (const file of Object.values(bundle)) {
         if (file.type !== 'asset' || css.has(file.fileName)) continue;
-        const text = typeof file.source === 'string' ? file.source : Buffer.from(file.source).toString('utf8');
+        const text =
+          typeof file.source === 'string' ? file.source : Buffer.from(file.source).toString('utf8');
         result.files.set(file.fileName, text);
         // The page's other scripts run at every start.
         if (file.fileName.endsWith('.js')) result.bytes += gzip(file.source);
@@ -99,7 +103,9 @@ describe('the first download', () => {
     expect(has(/^workbox-/)).toEqual([]);
     expect(has(/^(twitter-text|twemoji-parser|core-js|@flowjs|date-fns|ionicons)\//)).toEqual([]);
     // Ionic's elements that no screen uses, and those that only the tabs and dialogs use.
-    expect(has(/^@ionic\/core\/components\/ion-(datetime|select|range|searchbar|menu|picker)[.-]/)).toEqual([]);
+    expect(has(/^@ionic\/core\/components\/ion-(datetime|select|range|searchbar|menu|picker)[.-]/)).toEqual(
+      [],
+    );
   }, 60_000);
 
   it('stays within its budget beside the blank Ionic Vue app, counted the same way', async () => {
@@ -108,7 +114,9 @@ describe('the first download', () => {
       await firstDownload({ configFile: false, root: join(root, 'bench', 'blank'), plugins: [vue()] }),
     ];
     expect(blank.bytes).toBeGreaterThan(100_000);
-    console.log(`first download: ${(app.bytes / 1024).toFixed(1)} kB beside the blank app's ${(blank.bytes / 1024).toFixed(1)} kB`);
+    console.log(
+      `first download: ${(app.bytes / 1024).toFixed(1)} kB beside the blank app's ${(blank.bytes / 1024).toFixed(1)} kB`,
+    );
     expect(app.bytes).toBeLessThanOrEqual(BYTES_RATIO_GOAL * blank.bytes);
   }, 120_000);
 
@@ -116,31 +124,46 @@ describe('the first download', () => {
     const { files } = await appDownload();
     const [name, script] = [...files].find(([file]) => /^assets\/signed-in-start-.*\.js$/.test(file)) ?? [];
     expect(files.get('index.html')).toContain(`src="/${name}"`);
-    const run = (path: string, stored: Record<string, string>) => {
+    const run = (path: string, stored: Record<string, string>, controlled = false) => {
       const added: { rel: string; href: string }[] = [];
       const page = {
         location: { pathname: path },
         localStorage: { getItem: (key: string) => stored[key] ?? null },
+        navigator: { serviceWorker: { controller: controlled ? {} : null } },
         document: {
           createElement: () => ({ rel: '', href: '', crossOrigin: null }),
           head: { appendChild: (link: { rel: string; href: string }) => added.push(link) },
         },
       };
-      new Function('location', 'localStorage', 'document', script!)(page.location, page.localStorage, page.document);
+      new Function('location', 'localStorage', 'navigator', 'document', script!)(
+        page.location,
+        page.localStorage,
+        page.navigator,
+        page.document,
+      );
       return added;
     };
     const session = { [SIGNED_IN_HINT_KEY]: 'u-1' };
     const links = run('/tab/create', session);
-    expect(links.every((link) => link.rel === 'modulepreload')).toBe(true);
-    expect(links.map((link) => link.href)).toEqual(
-      expect.arrayContaining([expect.stringMatching(/^\/assets\/CreateScreen-/), expect.stringMatching(/^\/assets\/tabServices-/)]),
+    const of = (rel: string) => links.filter((link) => link.rel === rel).map((link) => link.href);
+    expect(of('modulepreload')).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^\/assets\/CreateScreen-.*\.js$/),
+        expect.stringMatching(/^\/assets\/tabServices-.*\.js$/),
+      ]),
     );
+    expect(of('stylesheet')).toEqual(
+      expect.arrayContaining([expect.stringMatching(/^\/assets\/Editor-.*\.css$/)]),
+    );
+    expect(of('modulepreload').length + of('stylesheet').length).toBe(links.length);
     // What every start loads anyway is not asked twice.
     expect(links.some((link) => /\/index-/.test(link.href))).toBe(false);
     for (const path of ['/', '/login', '/tab/', '/tab'])
       expect(run(path, session).length, path).toBe(links.length);
+    // No session, another screen, or the files already at hand in the worker's cache.
     expect(run('/tab/create', {})).toEqual([]);
     expect(run('/tab/schedules', session)).toEqual([]);
     expect(run('/forgot-password', session)).toEqual([]);
+    expect(run('/tab/create', session, true)).toEqual([]);
   }, 60_000);
 });
