@@ -132,6 +132,29 @@ export function createTabFiles(bundle: Rollup.OutputBundle): { scripts: string[]
 }
 
 /**
+ * Runs in the page, as a file of its own: fetches the Create tab's files, without running them,
+ * when the page opens with a stored session at an address that leads to that tab.
+ */
+function signedInStart(base: string, hintKey: string, paths: string[], links: string[][]) {
+  try {
+    const path = location.pathname.slice(base.length).replace(/\/+$/, '');
+    // From the worker's cache the files are at hand: nothing to fetch early.
+    if (navigator.serviceWorker?.controller || !localStorage.getItem(hintKey) || !paths.includes(path))
+      return;
+    // Beside the app's own script, not after it: the requests wait on the phone network side by side.
+    for (const [rel, href] of links) {
+      const link = document.createElement('link');
+      link.rel = rel;
+      link.crossOrigin = '';
+      link.href = href;
+      document.head.appendChild(link);
+    }
+  } catch {
+    // Only a head start: the app loads all of it anyway.
+  }
+}
+
+/**
  * A start with a stored session fetches the Create tab's chunks beside the app's own, not once
  * the app has run. The page's policy allows no inline script, so this is a tiny file of its own,
  * which runs as soon as it arrives and only asks: it never runs the chunks it fetches.
@@ -160,11 +183,8 @@ function signedInStartPlugin(): Plugin {
           // the tab's first frame no longer waits for them.
           ...styles.map((name) => ['stylesheet', base + name]),
         ];
-        // From the worker's cache the files are at hand: nothing to fetch early.
-        const source =
-          `try{var p=location.pathname.slice(${JSON.stringify(base.length)}).replace(/\\/+$/,'');` +
-          `if(!(navigator.serviceWorker&&navigator.serviceWorker.controller)&&localStorage.getItem(${JSON.stringify(SIGNED_IN_HINT_KEY)})&&${JSON.stringify(CREATE_TAB_PATHS)}.indexOf(p)>=0)` +
-          `${JSON.stringify(links)}.forEach(function(r){var l=document.createElement('link');l.rel=r[0];l.crossOrigin='';l.href=r[1];document.head.appendChild(l)})}catch(e){}\n`;
+        const args = [base, SIGNED_IN_HINT_KEY, CREATE_TAB_PATHS, links];
+        const source = `(${signedInStart.toString()})(...${JSON.stringify(args)});\n`;
         fileName = this.getFileName(
           this.emitFile({ type: 'asset', name: `${SIGNED_IN_START_SCRIPT}.js`, source }),
         );

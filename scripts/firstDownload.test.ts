@@ -124,8 +124,15 @@ describe('the first download', () => {
     const { files } = await appDownload();
     const [name, script] = [...files].find(([file]) => /^assets\/signed-in-start-.*\.js$/.test(file)) ?? [];
     expect(files.get('index.html')).toContain(`src="/${name}"`);
-    const run = (path: string, stored: Record<string, string>, controlled = false) => {
+    const entry = files.get('index.html')!.match(/<script type="module" crossorigin src="([^"]+)"/)![1];
+    /** Runs the script in a page at `path`; `arrived` tells whether the app's own script is in yet. */
+    const start = (
+      path: string,
+      stored: Record<string, string>,
+      { controlled = false, arrived = true } = {},
+    ) => {
       const added: { rel: string; href: string }[] = [];
+      const observers: (() => void)[] = [];
       const page = {
         location: { pathname: path },
         localStorage: { getItem: (key: string) => stored[key] ?? null },
@@ -134,15 +141,29 @@ describe('the first download', () => {
           createElement: () => ({ rel: '', href: '', crossOrigin: null }),
           head: { appendChild: (link: { rel: string; href: string }) => added.push(link) },
         },
+        performance: {
+          getEntriesByType: (type: string) =>
+            type === 'resource' && arrived ? [{ name: `http://localhost${entry}` }] : [],
+        },
+        PerformanceObserver: class {
+          constructor(callback: () => void) {
+            observers.push(callback);
+          }
+          observe() {}
+          disconnect() {
+            observers.length = 0;
+          }
+        },
       };
-      new Function('location', 'localStorage', 'navigator', 'document', script!)(
-        page.location,
-        page.localStorage,
-        page.navigator,
-        page.document,
-      );
-      return added;
+      new Function(...Object.keys(page), script!)(...Object.values(page));
+      const arrive = () => {
+        arrived = true;
+        [...observers].forEach((callback) => callback());
+      };
+      return { added, arrive };
     };
+    const run = (path: string, stored: Record<string, string>, controlled = false) =>
+      start(path, stored, { controlled }).added;
     const session = { [SIGNED_IN_HINT_KEY]: 'u-1' };
     const links = run('/tab/create', session);
     const of = (rel: string) => links.filter((link) => link.rel === rel).map((link) => link.href);
