@@ -6,6 +6,8 @@ import { fileURLToPath, URL } from 'node:url';
 import { readFileSync } from 'node:fs';
 import { SHARE_FIELDS, SHARE_TARGET_PATH } from './src/platform/workerProtocol.ts';
 import { checkBuildSettings, contentSecurityPolicy, readSettings } from './src/settings.ts';
+import { KEYS } from './src/api/userService.ts';
+import { STORAGE_PREFIX } from './src/platform/memoryStore.ts';
 
 /** Every VITE_ setting of the build: the .env files, overridden by the environment. */
 function buildEnv(mode: string): Record<string, string | undefined> {
@@ -98,7 +100,7 @@ function webAppPlugin() {
 const IONIC_COMPONENTS_PURE = [{ test: /\/@ionic\/core\/components\/ion-[a-z-]+\.js$/, sideEffects: false }];
 
 /** The stored-session hint (the plain storage's user id, beside the sealed token) and where it leads. */
-export const SIGNED_IN_HINT_KEY = 'larkvane:uuid';
+export const SIGNED_IN_HINT_KEY = STORAGE_PREFIX + KEYS.uuid;
 /** The addresses from which a start with a session goes on to the Create tab. */
 const CREATE_TAB_PATHS = ['', 'login', 'tab', 'tab/create'];
 /** The Create tab's modules: its two screens and the services that its route loads first. */
