@@ -1,11 +1,13 @@
 import { defineConfig } from 'vitest/config';
-import { loadEnv, type Plugin } from 'vite';
+import { loadEnv, type Plugin, type Rollup } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath, URL } from 'node:url';
 import { readFileSync } from 'node:fs';
 import { SHARE_FIELDS, SHARE_TARGET_PATH } from './src/platform/workerProtocol.ts';
 import { checkBuildSettings, contentSecurityPolicy, readSettings } from './src/settings.ts';
+import { KEYS } from './src/api/userService.ts';
+import { STORAGE_PREFIX } from './src/platform/memoryStore.ts';
 
 /** Every VITE_ setting of the build: the .env files, overridden by the environment. */
 function buildEnv(mode: string): Record<string, string | undefined> {
@@ -89,6 +91,123 @@ function webAppPlugin() {
   });
 }
 
+/**
+ * Ionic's package declares no side effects, so every component that @ionic/vue names would land
+ * in the first download. A component module only defines its element's class (the element is
+ * registered when a template first uses it), so one that no code imports can go; the shared
+ * runtime modules keep their default.
+ */
+const IONIC_COMPONENTS_PURE = [{ test: /\/@ionic\/core\/components\/ion-[a-z-]+\.js$/, sideEffects: false }];
+
+/** The stored-session hint (the plain storage's user id, beside the sealed token) and where it leads. */
+export const SIGNED_IN_HINT_KEY = STORAGE_PREFIX + KEYS.uuid;
+/** The addresses from which a start with a session goes on to the Create tab. */
+const CREATE_TAB_PATHS = ['', 'login', 'tab', 'tab/create'];
+/** The Create tab's modules: its two screens and the services that its route loads first. */
+const CREATE_TAB_MODULES = [
+  /\/src\/shell\/TabsPage\.vue$/,
+  /\/src\/editor\/CreateScreen\.vue$/,
+  /\/src\/tabServices\.ts$/,
+];
+export const SIGNED_IN_START_SCRIPT = 'signed-in-start';
+
+/** The Create tab's chunks, the chunks they import and their CSS, less what every start loads. */
+export function createTabFiles(bundle: Rollup.OutputBundle): { scripts: string[]; styles: string[] } {
+  const chunks = new Map(
+    Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [[c.fileName, c] as const] : [])),
+  );
+  const closure = (name: string, into: Set<string>) => {
+    if (into.has(name)) return;
+    into.add(name);
+    chunks.get(name)?.imports.forEach((next) => closure(next, into));
+  };
+  const atStart = new Set<string>();
+  for (const chunk of chunks.values()) if (chunk.isEntry) closure(chunk.fileName, atStart);
+  const tab = new Set<string>();
+  for (const chunk of chunks.values())
+    if (CREATE_TAB_MODULES.some((m) => m.test(chunk.facadeModuleId ?? ''))) closure(chunk.fileName, tab);
+  const css = (names: Iterable<string>) =>
+    [...names].flatMap((n) => [...(chunks.get(n)?.viteMetadata?.importedCss ?? [])]);
+  const startCss = new Set(css(atStart));
+  const scripts = [...tab].filter((name) => !atStart.has(name)).sort();
+  return { scripts, styles: [...new Set(css(scripts))].filter((name) => !startCss.has(name)).sort() };
+}
+
+/**
+ * Runs in the page, as a file of its own: fetches the Create tab's files, without running them,
+ * when the page opens with a stored session at an address that leads to that tab.
+ */
+function signedInStart(base: string, hintKey: string, paths: string[], links: string[][]) {
+  try {
+    const path = location.pathname.slice(base.length).replace(/\/+$/, '');
+    // From the worker's cache the files are at hand: nothing to fetch early.
+    if (navigator.serviceWorker?.controller || !localStorage.getItem(hintKey) || !paths.includes(path))
+      return;
+    // Beside the app's own script, not after it: the requests wait on the phone network side by side.
+    for (const [rel, href] of links) {
+      const link = document.createElement('link');
+      link.rel = rel;
+      link.crossOrigin = '';
+      link.href = href;
+      document.head.appendChild(link);
+    }
+  } catch {
+    // Only a head start: the app loads all of it anyway.
+  }
+}
+
+/**
+ * A start with a stored session fetches the Create tab's chunks beside the app's own, not once
+ * the app has run. The page's policy allows no inline script, so this is a tiny file of its own,
+ * which runs as soon as it arrives and only asks: it never runs the chunks it fetches.
+ */
+function signedInStartPlugin(): Plugin {
+  let base = '/';
+  let fileName: string | null = null;
+  return {
+    name: 'larkvane-signed-in-start',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    generateBundle: {
+      order: 'pre',
+      handler(_options, bundle) {
+        // The worker's own build has no page.
+        const page = Object.values(bundle).some(
+          (c) => c.type === 'chunk' && c.isEntry && c.moduleIds.some((id) => /\/src\/main\.ts$/.test(id)),
+        );
+        if (!page) return;
+        const { scripts, styles } = createTabFiles(bundle);
+        const links = [
+          ...scripts.map((name) => ['modulepreload', base + name]),
+          // Scoped to the tab's own elements: the stylesheets change nothing else on the page, and
+          // the tab's first frame no longer waits for them.
+          ...styles.map((name) => ['stylesheet', base + name]),
+        ];
+        const args = [base, SIGNED_IN_HINT_KEY, CREATE_TAB_PATHS, links];
+        const source = `(${signedInStart.toString()})(...${JSON.stringify(args)});\n`;
+        fileName = this.getFileName(
+          this.emitFile({ type: 'asset', name: `${SIGNED_IN_START_SCRIPT}.js`, source }),
+        );
+      },
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: () =>
+        fileName
+          ? [
+              {
+                tag: 'script',
+                attrs: { type: 'module', async: true, src: base + fileName },
+                injectTo: 'head',
+              },
+            ]
+          : [],
+    },
+  };
+}
+
 function appVersion(): string {
   return JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')).version;
 }
@@ -102,10 +221,16 @@ export default defineConfig(({ mode }) => {
       vue({ template: { compilerOptions: { isCustomElement: (tag) => tag === 'larkvane-none' } } }),
       contentSecurityPolicyPlugin(contentSecurityPolicy(readSettings(env))),
       webAppPlugin(),
+      signedInStartPlugin(),
     ],
     define: { __APP_VERSION__: JSON.stringify(appVersion()) },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-    build: { outDir: process.env.LARKVANE_OUT_DIR || 'dist', emptyOutDir: true, chunkSizeWarningLimit: 2000 },
+    build: {
+      outDir: process.env.LARKVANE_OUT_DIR || 'dist',
+      emptyOutDir: true,
+      chunkSizeWarningLimit: 2000,
+      rolldownOptions: { treeshake: { moduleSideEffects: IONIC_COMPONENTS_PURE } },
+    },
     server: { host: '127.0.0.1' },
     test: {
       include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],

@@ -1,47 +1,94 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build, type Plugin } from 'vite';
+import { gzipSync } from 'node:zlib';
+import { build, type InlineConfig, type Plugin, type Rollup } from 'vite';
+import vue from '@vitejs/plugin-vue';
 import { describe, expect, it } from 'vitest';
+import { SIGNED_IN_HINT_KEY } from '../vite.config';
 
 const root = new URL('..', import.meta.url).pathname;
+/** The budget of the first download, against the blank Ionic Vue app of the first-screen bench. */
+const BYTES_RATIO_GOAL = 1.1;
 
-/** The modules of the chunks a start loads: the entry and what it imports statically. */
-async function firstDownload(): Promise<string[]> {
+interface FirstDownload {
+  /** The modules of the chunks that a start loads. */
+  modules: string[];
+  /** Their JS and CSS, gzip, as the benchmark counts them. */
+  bytes: number;
+  /** The other built files, by name. */
+  files: Map<string, string>;
+}
+
+/**
+ * What a start loads before anyone taps: the page's own scripts and what they import statically,
+ * their CSS, the chunks that Ionic's and the other libraries' code imports at start (its platform
+ * helpers: counted whether or not this browser needs them), and the worker's module, which the
+ * app loads once the first screen is usable. Only a tap or a route loads anything else.
+ */
+async function firstDownload(
+  config: InlineConfig,
+  isAfterFirstScreen = (_id: string) => false,
+): Promise<FirstDownload> {
   const outDir = mkdtempSync(join(tmpdir(), 'larkvane-first-'));
-  let modules: string[] = [];
+  const result: FirstDownload = { modules: [], bytes: 0, files: new Map() };
   const collect: Plugin = {
     name: 'first-download',
+    enforce: 'post',
     generateBundle(_options, bundle) {
-      const chunks = new Map(
-        Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [[c.fileName, c] as const] : [])),
-      );
-      const seen = new Set<string>();
-      const walk = (name: string) => {
-        if (seen.has(name)) return;
-        seen.add(name);
-        chunks.get(name)!.imports.forEach(walk);
+      const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
+      // The worker's own build (the app's config builds it too) has no page.
+      if (!chunks.some((c) => c.isEntry && c.fileName.startsWith('assets/'))) return;
+      const chunkOf = new Map(chunks.flatMap((c) => c.moduleIds.map((id) => [id, c] as const)));
+      const seen = new Set<Rollup.OutputChunk>();
+      const walk = (chunk: Rollup.OutputChunk | undefined) => {
+        if (!chunk || seen.has(chunk)) return;
+        seen.add(chunk);
+        chunk.imports.forEach((name) => walk(bundle[name] as Rollup.OutputChunk));
+        for (const id of chunk.moduleIds) {
+          if (!id.includes('/node_modules/')) continue;
+          for (const lazy of this.getModuleInfo(id)?.dynamicallyImportedIds ?? []) walk(chunkOf.get(lazy));
+        }
       };
-      [...chunks.values()].filter((c) => c.isEntry).forEach((c) => walk(c.fileName));
-      modules = [...seen].flatMap((name) => Object.keys(chunks.get(name)!.modules));
+      chunks.filter((c) => c.isEntry || c.moduleIds.some(isAfterFirstScreen)).forEach(walk);
+      const css = new Set([...seen].flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]));
+      const gzip = (source: string | Uint8Array) => gzipSync(source).length;
+      for (const chunk of seen) result.bytes += gzip(chunk.code);
+      for (const name of css) result.bytes += gzip((bundle[name] as Rollup.OutputAsset).source);
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'asset' || css.has(file.fileName)) continue;
+        const text =
+          typeof file.source === 'string' ? file.source : Buffer.from(file.source).toString('utf8');
+        result.files.set(file.fileName, text);
+        // The page's other scripts run at every start.
+        if (file.fileName.endsWith('.js')) result.bytes += gzip(file.source);
+      }
+      result.modules = [...seen].flatMap((c) => c.moduleIds);
     },
   };
+  // A release build, as the benchmark's: under the test runner Vite would build for development.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
   try {
     await build({
-      root,
+      ...config,
       logLevel: 'error',
-      plugins: [collect],
-      build: { outDir, emptyOutDir: true, write: false },
+      plugins: [...(config.plugins ?? []), collect],
+      build: { ...config.build, outDir, emptyOutDir: true, write: false },
     });
   } finally {
+    process.env.NODE_ENV = nodeEnv;
     rmSync(outDir, { recursive: true, force: true });
   }
-  return modules.map((id) => id.replace(root, '').replace(/.*node_modules\//, ''));
+  result.modules = result.modules.map((id) => id.replace(root, '').replace(/.*node_modules\//, ''));
+  return result;
 }
+
+const appDownload = () => firstDownload({ root }, (id) => /\/src\/shell\/appUpdates\.ts$/.test(id));
 
 describe('the first download', () => {
   it('holds the sign-in screen and its platform, and none of what the tabs pull in', async () => {
-    const modules = await firstDownload();
+    const { modules } = await appDownload();
     const has = (pattern: RegExp) => modules.filter((id) => pattern.test(id));
     expect(has(/^src\/shell\/LoginScreen\.vue/)).not.toEqual([]);
     expect(has(/^src\/platform\/simulated\.ts/)).not.toEqual([]);
@@ -51,8 +98,93 @@ describe('the first download', () => {
     expect(has(/^src\/notifications\/(InstagramReminderModal|ConfirmAccountPopup)\.vue/)).toEqual([]);
     expect(has(/^src\/api\/timezones\.ts/)).toEqual([]);
     // The installed app's worker registers after the first screen, from a module of its own.
-    expect(has(/^src\/(shell\/appUpdates|platform\/webAppWorker)\.ts/)).toEqual([]);
+    expect(has(/^src\/platform\/webAppWorker\.ts/)).not.toEqual([]);
+    expect(has(/^src\/shell\/appUpdates\.ts/)).not.toEqual([]);
     expect(has(/^workbox-/)).toEqual([]);
     expect(has(/^(twitter-text|twemoji-parser|core-js|@flowjs|date-fns|ionicons)\//)).toEqual([]);
+    // Ionic's elements that no screen uses, and those that only the tabs and dialogs use.
+    expect(has(/^@ionic\/core\/components\/ion-(datetime|select|range|searchbar|menu|picker)[.-]/)).toEqual(
+      [],
+    );
+  }, 60_000);
+
+  it('stays within its budget beside the blank Ionic Vue app, counted the same way', async () => {
+    const [app, blank] = [
+      await appDownload(),
+      await firstDownload({ configFile: false, root: join(root, 'bench', 'blank'), plugins: [vue()] }),
+    ];
+    expect(blank.bytes).toBeGreaterThan(100_000);
+    console.log(
+      `first download: ${(app.bytes / 1024).toFixed(1)} kB beside the blank app's ${(blank.bytes / 1024).toFixed(1)} kB`,
+    );
+    expect(app.bytes).toBeLessThanOrEqual(BYTES_RATIO_GOAL * blank.bytes);
+  }, 120_000);
+
+  it('fetches the Create tab early only for a stored session at an address that leads there', async () => {
+    const { files } = await appDownload();
+    const [name, script] = [...files].find(([file]) => /^assets\/signed-in-start-.*\.js$/.test(file)) ?? [];
+    expect(files.get('index.html')).toContain(`src="/${name}"`);
+    const entry = files.get('index.html')!.match(/<script type="module" crossorigin src="([^"]+)"/)![1];
+    /** Runs the script in a page at `path`; `arrived` tells whether the app's own script is in yet. */
+    const start = (
+      path: string,
+      stored: Record<string, string>,
+      { controlled = false, arrived = true } = {},
+    ) => {
+      const added: { rel: string; href: string }[] = [];
+      const observers: (() => void)[] = [];
+      const page = {
+        location: { pathname: path },
+        localStorage: { getItem: (key: string) => stored[key] ?? null },
+        navigator: { serviceWorker: { controller: controlled ? {} : null } },
+        document: {
+          createElement: () => ({ rel: '', href: '', crossOrigin: null }),
+          head: { appendChild: (link: { rel: string; href: string }) => added.push(link) },
+        },
+        performance: {
+          getEntriesByType: (type: string) =>
+            type === 'resource' && arrived ? [{ name: `http://localhost${entry}` }] : [],
+        },
+        PerformanceObserver: class {
+          constructor(callback: () => void) {
+            observers.push(callback);
+          }
+          observe() {}
+          disconnect() {
+            observers.length = 0;
+          }
+        },
+      };
+      new Function(...Object.keys(page), script!)(...Object.values(page));
+      const arrive = () => {
+        arrived = true;
+        [...observers].forEach((callback) => callback());
+      };
+      return { added, arrive };
+    };
+    const run = (path: string, stored: Record<string, string>, controlled = false) =>
+      start(path, stored, { controlled }).added;
+    const session = { [SIGNED_IN_HINT_KEY]: 'u-1' };
+    const links = run('/tab/create', session);
+    const of = (rel: string) => links.filter((link) => link.rel === rel).map((link) => link.href);
+    expect(of('modulepreload')).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^\/assets\/CreateScreen-.*\.js$/),
+        expect.stringMatching(/^\/assets\/tabServices-.*\.js$/),
+      ]),
+    );
+    expect(of('stylesheet')).toEqual(
+      expect.arrayContaining([expect.stringMatching(/^\/assets\/Editor-.*\.css$/)]),
+    );
+    expect(of('modulepreload').length + of('stylesheet').length).toBe(links.length);
+    // What every start loads anyway is not asked twice.
+    expect(links.some((link) => /\/index-/.test(link.href))).toBe(false);
+    for (const path of ['/', '/login', '/tab/', '/tab'])
+      expect(run(path, session).length, path).toBe(links.length);
+    // No session, another screen, or the files already at hand in the worker's cache.
+    expect(run('/tab/create', {})).toEqual([]);
+    expect(run('/tab/schedules', session)).toEqual([]);
+    expect(run('/forgot-password', session)).toEqual([]);
+    expect(run('/tab/create', session, true)).toEqual([]);
   }, 60_000);
 });

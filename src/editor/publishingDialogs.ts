@@ -7,7 +7,10 @@ import type { CreatorButton } from './editorState';
 import type { PublishingDialogs } from './publishingActions';
 import PostNowConfirmModal from './PostNowConfirmModal.vue';
 import AddToQueueConfirmModal from './AddToQueueConfirmModal.vue';
-import DateTimeDialog, { type DateTimeDialogCtrl } from './DateTimeDialog.vue';
+import type { DateTimeDialogCtrl } from './DateTimeDialog.vue';
+
+// The dialog and its time-zone help come with its first opening, not with the editor.
+const loadDateTimeDialog = () => import('./DateTimeDialog.vue').then((m) => m.default);
 
 /** "Choose action": the three actions, "now" of "Publish now" in bold, and "Cancel". */
 export const EDITOR_ACTIONS_SHEET: SheetOptions<CreatorButton | 'cancel'> = {
@@ -54,7 +57,14 @@ export function watchDateTimeDialog(ctrl: DateTimeDialogCtrl): () => void {
     const show = ctrl.state.showDateTimePopup;
     if (show && !modal) {
       busy = true;
-      void present(DateTimeDialog, { ctrl }, 'Schedule time').then((shown) => {
+      const opening = loadDateTimeDialog().then((dialog) => present(dialog, { ctrl }, 'Schedule time'));
+      opening.catch((error) => {
+        // Not loaded (no network): the state goes back, so the next tap tries again.
+        console.error('the date-time dialog did not load', error);
+        busy = false;
+        ctrl.setShowDateTimePopup(false);
+      });
+      void opening.then((shown) => {
         modal = shown;
         busy = false;
         void shown.onDidDismiss().then(() => {

@@ -1,5 +1,8 @@
 import type { KeyValueStore } from './ports';
 
+/** The browser platforms' keys in the page's storage begin with this. */
+export const STORAGE_PREFIX = 'larkvane:';
+
 /** Where a mirrored store writes through to. */
 export interface StoreBackend {
   load(): Promise<Record<string, string>>;

@@ -1,4 +1,4 @@
-import { createMirroredStore, webStorageBackend } from './memoryStore';
+import { createMirroredStore, STORAGE_PREFIX, webStorageBackend } from './memoryStore';
 import { createBrowserSecureStore } from './sealedStore';
 import type { Platform, PushNotificationRecord, ShareTarget, SharedItem } from './ports';
 import { createSimulatedPush, type DeliveredNotification } from './simulatedPush';
@@ -109,7 +109,7 @@ export interface SimulatedOptions {
 
 export async function createSimulatedPlatform(options: SimulatedOptions = {}): Promise<Platform> {
   const config = readConfig();
-  const storage = await createMirroredStore(webStorageBackend(window.localStorage, 'larkvane:'));
+  const storage = await createMirroredStore(webStorageBackend(window.localStorage, STORAGE_PREFIX));
   // Sealed as on the web platform: the simulated device is a browser too.
   const secureStorage = await createBrowserSecureStore(window.localStorage, 'larkvane:secure:');
   const resumeHandlers: (() => void)[] = [];

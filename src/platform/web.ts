@@ -1,9 +1,7 @@
-import { createMirroredStore, webStorageBackend } from './memoryStore';
+import { createMirroredStore, STORAGE_PREFIX, webStorageBackend } from './memoryStore';
 import { createBrowserSecureStore } from './sealedStore';
 import type { Platform } from './ports';
 import { createWebShareIn } from './webShareIn';
-
-const PREFIX = 'larkvane:';
 
 function detectPlatformName(): string {
   const ua = typeof navigator !== 'undefined' ? navigator.userAgent : '';
@@ -17,9 +15,9 @@ function detectPlatformName(): string {
  * web app, shares from other apps through the manifest's share target.
  */
 export async function createWebPlatform(): Promise<Platform> {
-  const storage = await createMirroredStore(webStorageBackend(window.localStorage, PREFIX));
+  const storage = await createMirroredStore(webStorageBackend(window.localStorage, STORAGE_PREFIX));
   // A browser has no credential store of its own: the token is sealed with a key the page cannot read out.
-  const secureStorage = await createBrowserSecureStore(window.localStorage, PREFIX + 'secure:');
+  const secureStorage = await createBrowserSecureStore(window.localStorage, STORAGE_PREFIX + 'secure:');
   const platformName = detectPlatformName();
   return {
     kind: 'web',
