@@ -701,19 +701,22 @@ await build({
 
 const server = await startStandIn({ port: 0, test: true, clientDir: outDir, quiet: true });
 const isRoot = process.getuid?.() === 0;
-// The launch flags of the browser journeys (playwright.config.ts).
-const browser = await chromium.launch({
-  executablePath,
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    ...(isRoot ? ['--no-sandbox'] : []),
-  ],
-});
+/** The launch flags of the browser journeys (playwright.config.ts), and any the suite adds. */
+const launchBrowser = (extraArgs = []) =>
+  chromium.launch({
+    executablePath,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...(isRoot ? ['--no-sandbox'] : []),
+      ...extraArgs,
+    ],
+  });
+const browser = await launchBrowser();
 // Non-zero only when a figure could not be measured; a goal not met is a figure like any other.
 let failed = false;
 try {
@@ -733,7 +736,7 @@ try {
   if (runs('schedules')) await schedulesBench(page, server, token);
   // Its figures print on their own; it tells only whether its goals were met.
   if (runs('requests')) figures.push(await benchRequests(browser, await builtApp()));
-  if (runs('session')) figures.push(await benchSession(browser, await builtApp()));
+  if (runs('session')) figures.push(...(await benchSession(browser, await builtApp(), launchBrowser)));
   if (runs('first-screen')) figures.push(...(await benchFirstScreen(browser, await builtApp())));
   printTable();
 } catch (error) {

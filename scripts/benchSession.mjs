@@ -132,8 +132,25 @@ const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 const three = (values) =>
   `min ${kb(Math.min(...values))}  median ${kb(median(values))}  max ${kb(Math.max(...values))}`;
 
-/** Runs the sessions, app and plain page alternated; gives the figure: growth a cycle beside the plain page's. */
-export async function benchSession(browser, { server }) {
+/**
+ * V8 keeps compiling the app's functions to faster code for many cycles after the warm-up, and
+ * that code counts in the heap; with its optimising tiers off (the interpreter alone) what is
+ * left is what the session keeps.
+ */
+const ENGINES = [
+  { label: 'as shipped', short: '', flags: [] },
+  {
+    label: 'interpreter only (V8 flags --no-opt --no-maglev --no-sparkplug: no compiled code)',
+    short: ', interpreter only',
+    flags: ['--js-flags=--no-opt --no-maglev --no-sparkplug'],
+  },
+];
+
+/**
+ * Runs the sessions, app and plain page alternated, as shipped and with the interpreter alone;
+ * gives the figures: growth a cycle beside the plain page's.
+ */
+export async function benchSession(browser, { server }, launchBrowser) {
   console.log(
     `\nA working session: ${CYCLES} cycles of write, photo, schedule, Schedules tab, edit modal open and closed;` +
       ` heap after a forced GC at each cycle's end, slope after ${WARM_UP} cycles of warm-up; CPU ${CPU_SLOWDOWN} × slower`,
@@ -141,31 +158,42 @@ export async function benchSession(browser, { server }) {
   console.log(
     '  baseline: a plain page (text area, image input, list, dialog) driven the same way, in the same run',
   );
-  const sides = { app: [], plain: [] };
-  for (let run = 1; run <= RUNS; run++) {
-    for (const side of ['app', 'plain']) {
-      const { heaps, seconds } = await session(browser, server, side);
-      const growth = slope(heaps.slice(WARM_UP));
-      sides[side].push(growth);
-      console.log(
-        `  run ${run} ${side.padEnd(5)} heap ${kb(heaps[WARM_UP])} after the warm-up, ${kb(heaps.at(-1))} at the end; ${kb(growth)} a cycle (${seconds.toFixed(0)} s)`,
-      );
+  const figures = [];
+  for (const engine of ENGINES) {
+    const own = engine.flags.length ? await launchBrowser(engine.flags) : browser;
+    const sides = { app: [], plain: [] };
+    console.log(`  ${engine.label}`);
+    try {
+      for (let run = 1; run <= RUNS; run++) {
+        for (const side of ['app', 'plain']) {
+          const { heaps, seconds } = await session(own, server, side);
+          const growth = slope(heaps.slice(WARM_UP));
+          sides[side].push(growth);
+          console.log(
+            `    run ${run} ${side.padEnd(5)} heap ${kb(heaps[WARM_UP])} after the warm-up, ${kb(heaps.at(-1))} at the end; ${kb(growth)} a cycle (${seconds.toFixed(0)} s)`,
+          );
+        }
+      }
+    } finally {
+      if (own !== browser) await own.close();
     }
+    const subject = median(sides.app);
+    const baseline = median(sides.plain);
+    const met = subject <= GROWTH_RATIO_GOAL * Math.max(baseline, 0);
+    console.log(`    growth a cycle, ${RUNS} runs: app   ${three(sides.app)}`);
+    console.log(`                           plain ${three(sides.plain)}`);
+    console.log(
+      `    ratio of medians ${(subject / baseline).toFixed(2)} ×   goal at most ${GROWTH_RATIO_GOAL} ×   ${met ? 'met' : 'NOT MET'}`,
+    );
+    figures.push({
+      figure: `session: heap growth a cycle${engine.short}, CPU ${CPU_SLOWDOWN} ×`,
+      subject: subject / 1024,
+      baseline: baseline / 1024,
+      unit: 'KB',
+      goal: `≤ ${GROWTH_RATIO_GOAL} ×`,
+      met,
+    });
   }
-  const subject = median(sides.app);
-  const baseline = median(sides.plain);
-  const met = subject <= GROWTH_RATIO_GOAL * Math.max(baseline, 0);
-  console.log(`  growth a cycle, ${RUNS} runs: app   ${three(sides.app)}`);
-  console.log(`                         plain ${three(sides.plain)}`);
-  console.log(
-    `  ratio of medians ${(subject / baseline).toFixed(2)} ×   goal at most ${GROWTH_RATIO_GOAL} ×   ${met ? 'met' : 'NOT MET'}\n`,
-  );
-  return {
-    figure: `session: heap growth a cycle, CPU ${CPU_SLOWDOWN} ×`,
-    subject: subject / 1024,
-    baseline: baseline / 1024,
-    unit: 'KB',
-    goal: `≤ ${GROWTH_RATIO_GOAL} ×`,
-    met,
-  };
+  console.log('');
+  return figures;
 }
