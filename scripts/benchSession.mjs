@@ -24,7 +24,7 @@ const median = (values) => {
 };
 
 /** Least-squares slope of the heap over the cycles, in bytes a cycle. */
-export function slope(heaps) {
+function slope(heaps) {
   const n = heaps.length;
   const meanX = (n - 1) / 2;
   const meanY = heaps.reduce((a, b) => a + b, 0) / n;
@@ -48,7 +48,7 @@ async function heapAfterGc(page, cdp) {
 const modal = (page, title) =>
   page.locator('ion-modal').filter({ has: page.locator('ion-title', { hasText: title }) });
 
-export async function appCycle(page, n) {
+async function appCycle(page, n) {
   await page.getByRole('tab', { name: /Create/ }).click();
   const message = page.getByPlaceholder(' Write some content..', { exact: true });
   await message.waitFor();
@@ -122,7 +122,12 @@ async function session(browser, server, side) {
       await (side === 'app' ? appCycle(page, n) : plainCycle(page, n));
       heaps.push(await heapAfterGc(page, cdp));
     }
-    return { heaps, seconds: (Date.now() - started) / 1000 };
+    // Ionic's runtime keeps a list of its children's pending renders on each of its elements, and
+    // removes an entry by a position that goes stale: a list that grows with the visits leaks.
+    const kept = await page.evaluate(() =>
+      Math.max(0, ...[...document.querySelectorAll('*')].map((el) => el['s-p']?.length ?? 0)),
+    );
+    return { heaps, kept, seconds: (Date.now() - started) / 1000 };
   } finally {
     await context.close();
   }
@@ -166,11 +171,11 @@ export async function benchSession(browser, { server }, launchBrowser) {
     try {
       for (let run = 1; run <= RUNS; run++) {
         for (const side of ['app', 'plain']) {
-          const { heaps, seconds } = await session(own, server, side);
+          const { heaps, kept, seconds } = await session(own, server, side);
           const growth = slope(heaps.slice(WARM_UP));
           sides[side].push(growth);
           console.log(
-            `    run ${run} ${side.padEnd(5)} heap ${kb(heaps[WARM_UP])} after the warm-up, ${kb(heaps.at(-1))} at the end; ${kb(growth)} a cycle (${seconds.toFixed(0)} s)`,
+            `    run ${run} ${side.padEnd(5)} heap ${kb(heaps[WARM_UP])} after the warm-up, ${kb(heaps.at(-1))} at the end; ${kb(growth)} a cycle (${seconds.toFixed(0)} s)${side === 'app' ? `; longest list of pending renders an Ionic element keeps: ${kept}` : ''}`,
           );
         }
       }
