@@ -139,15 +139,15 @@ const three = (values) =>
 
 /**
  * V8 keeps compiling the app's functions to faster code for many cycles after the warm-up, and
- * that code counts in the heap; with its optimising tiers off (the interpreter alone) what is
- * left is what the session keeps.
+ * that code counts in the heap, while it drops the bytecode of functions unused for a while; with
+ * the interpreter alone and every bytecode kept, what is left is what the session keeps.
  */
 const ENGINES = [
   { label: 'as shipped', short: '', flags: [] },
   {
-    label: 'interpreter only (V8 flags --no-opt --no-maglev --no-sparkplug: no compiled code)',
+    label: 'interpreter only (V8 flags --no-opt --no-maglev --no-sparkplug --no-flush-bytecode)',
     short: ', interpreter only',
-    flags: ['--js-flags=--no-opt --no-maglev --no-sparkplug'],
+    flags: ['--js-flags=--no-opt --no-maglev --no-sparkplug --no-flush-bytecode'],
   },
 ];
 
