@@ -15,7 +15,9 @@
 // as static markup, scripting time at 4 × CPU slowdown.
 // requests: the requests of a typical post (sign in, two accounts, two links, two photos,
 // schedule) beside the fewest the behaviour allows (scripts/benchRequests.mjs).
-// `npm run bench -- counter` (or photos, keystroke, first-screen, schedules, requests) runs one of them.
+// session: heap growth a cycle over a working session of write, photo, schedule, Schedules tab and
+// edit modal, beside a plain page driven the same way (scripts/benchSession.mjs).
+// `npm run bench -- counter` (or photos, keystroke, first-screen, schedules, requests, session) runs one of them.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -25,6 +27,7 @@ import { chromium } from '@playwright/test';
 import { buildClient, clientEnv, ensureChromium, root, startStandIn } from './lib.mjs';
 import { benchFirstScreen } from './benchFirstScreen.mjs';
 import { benchRequests, PHONE_CONTEXT, signIn } from './benchRequests.mjs';
+import { benchSession } from './benchSession.mjs';
 
 const SHRINK_RUNS = 9;
 const UPLOAD_RUNS = 11;
@@ -67,12 +70,14 @@ const KEYSTROKE_P95_GOAL_MS = 8;
 const KEYSTROKE_P95_PHONE_GOAL_MS = 16;
 const SHORTLINK_TOKEN = 'demo0shortlink0tok3';
 
-const SCHEDULES_RUNS = 9;
+const SCHEDULES_RUNS = 15;
+/** The timeline's page beside the same list as static markup. */
+const SCHEDULES_RATIO_GOAL = 1.5;
 /** A list answer far longer than a page, and what it may cost beside a page of ten. */
 const FLOOD_ENTRIES = 10000;
 const FLOOD_RATIO_GOAL = 2;
 
-const SUITES = ['photos', 'counter', 'keystroke', 'first-screen', 'schedules', 'requests'];
+const SUITES = ['photos', 'counter', 'keystroke', 'first-screen', 'schedules', 'requests', 'session'];
 const asked = process.argv.slice(2);
 for (const name of asked) {
   if (!SUITES.includes(name)) {
@@ -528,15 +533,22 @@ async function keystrokeFrameBench(browser, start) {
   return met;
 }
 
-/** The page's scripting time (DevTools protocol metric ScriptDuration) spent in one step, in ms. */
+/**
+ * What one step costs the page, in ms: its scripting (DevTools protocol metric ScriptDuration)
+ * and all the main thread's work (TaskDuration: scripting, parsing, style, layout and paint).
+ */
 async function scriptingMs(cdp, step) {
-  const read = async () =>
-    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'ScriptDuration').value;
+  const read = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const value = (name) => metrics.find((m) => m.name === name).value;
+    return { script: value('ScriptDuration'), task: value('TaskDuration') };
+  };
   const before = await read();
   const result = await step();
   // The layout and paint that follow are the browser's, not scripting; one frame lets them settle.
   await new Promise((r) => setTimeout(r, 50));
-  return { ms: ((await read()) - before) * 1000, result };
+  const after = await read();
+  return { ms: (after.script - before.script) * 1000, busy: (after.task - before.task) * 1000, result };
 }
 
 async function schedulesBench(page, server, token) {
@@ -551,12 +563,18 @@ async function schedulesBench(page, server, token) {
     `\nA Schedules page: ${posts.length} posts (${previews} with a link preview, ${withPhotos} with photos), CPU ${PHONE_CPU_SLOWDOWN} × slower`,
   );
   await page.evaluate((body) => window.larkvaneSchedulesBench.setList(body), list);
+  // Each side runs in a task of the page's own: the protocol's evaluations count as no scripting.
   const render = () =>
     page.evaluate(
-      ([api, graph]) => window.larkvaneSchedulesBench.renderTimeline(api, graph),
+      ([api, graph]) =>
+        new Promise((r) => setTimeout(() => r(window.larkvaneSchedulesBench.renderTimeline(api, graph)), 0)),
       [server.urls.api, server.urls.graph],
     );
-  const renderStatic = () => page.evaluate(() => window.larkvaneSchedulesBench.renderStatic());
+  const renderStatic = () =>
+    page.evaluate(
+      () => new Promise((r) => setTimeout(() => r(window.larkvaneSchedulesBench.renderStatic()), 0)),
+    );
+  const clear = () => page.evaluate(() => window.larkvaneSchedulesBench.clear());
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU_SLOWDOWN });
@@ -567,25 +585,45 @@ async function schedulesBench(page, server, token) {
     await renderStatic();
     const timeline = [];
     const markup = [];
+    const timelineBusy = [];
+    const markupBusy = [];
     for (let i = 0; i < SCHEDULES_RUNS; i++) {
-      timeline.push((await scriptingMs(cdp, render)).ms);
-      markup.push((await scriptingMs(cdp, renderStatic)).ms);
+      // The side before is taken down outside the measured step.
+      await clear();
+      const ours = await scriptingMs(cdp, render);
+      await clear();
+      const plain = await scriptingMs(cdp, renderStatic);
+      timeline.push(ours.ms);
+      markup.push(plain.ms);
+      timelineBusy.push(ours.busy);
+      markupBusy.push(plain.busy);
     }
     await page.evaluate(() => window.larkvaneSchedulesBench.clear());
-    console.log(
-      `  ${SCHEDULES_RUNS} runs each, alternated; scripting time (DevTools protocol ScriptDuration)`,
-    );
-    console.log(`  the timeline element (mount, list, entries)   ${spreadMs(timeline)}`);
-    console.log(`  the same list as static markup (innerHTML)    ${spreadMs(markup)}`);
-    console.log(`  ratio of medians ${(median(timeline) / median(markup)).toFixed(1)} ×\n`);
-    figures.push({
-      figure: `Schedules page of ${posts.length} posts, scripting, CPU ${PHONE_CPU_SLOWDOWN} ×`,
-      subject: median(timeline),
-      baseline: median(markup),
-      unit: 'ms',
-      goal: '',
-      met: null,
-    });
+    const spread2 = (values) =>
+      `min ${Math.min(...values).toFixed(2)}  median ${median(values).toFixed(2)}  max ${Math.max(...values).toFixed(2)} ms`;
+    console.log(`  ${SCHEDULES_RUNS} runs each, alternated`);
+    for (const [what, ours, plain] of [
+      ['scripting (DevTools protocol ScriptDuration)', timeline, markup],
+      ['main-thread work (TaskDuration: scripting, parsing, style, layout, paint)', timelineBusy, markupBusy],
+    ]) {
+      const ratio = median(ours) / median(plain);
+      const met = ratio <= SCHEDULES_RATIO_GOAL;
+      console.log(`  ${what}`);
+      console.log(`    the timeline element (mount, list, entries)   ${spread2(ours)}`);
+      console.log(`    the same list as static markup (innerHTML)    ${spread2(plain)}`);
+      console.log(
+        `    ratio of medians ${ratio.toFixed(2)} ×   goal at most ${SCHEDULES_RATIO_GOAL} ×   ${met ? 'met' : 'NOT MET'}`,
+      );
+      figures.push({
+        figure: `Schedules page of ${posts.length} posts, ${what.split(' (')[0]}, CPU ${PHONE_CPU_SLOWDOWN} ×`,
+        subject: median(ours),
+        baseline: median(plain),
+        unit: 'ms',
+        goal: `≤ ${SCHEDULES_RATIO_GOAL} ×`,
+        met,
+      });
+    }
+    console.log('');
 
     // An answer of thousands of entries: the page shows ten of them, so it costs about what ten do.
     const flood = structuredClone(list);
@@ -595,7 +633,10 @@ async function schedulesBench(page, server, token) {
     if (floodShown !== posts.length)
       throw new Error(`the timeline showed ${floodShown} posts of a long answer`);
     const flooded = [];
-    for (let i = 0; i < SCHEDULES_RUNS; i++) flooded.push((await scriptingMs(cdp, render)).ms);
+    for (let i = 0; i < SCHEDULES_RUNS; i++) {
+      await clear();
+      flooded.push((await scriptingMs(cdp, render)).ms);
+    }
     await page.evaluate((body) => window.larkvaneSchedulesBench.setList(body), list);
     await page.evaluate(() => window.larkvaneSchedulesBench.clear());
     const floodMet = median(flooded) <= FLOOD_RATIO_GOAL * median(timeline);
@@ -660,19 +701,22 @@ await build({
 
 const server = await startStandIn({ port: 0, test: true, clientDir: outDir, quiet: true });
 const isRoot = process.getuid?.() === 0;
-// The launch flags of the browser journeys (playwright.config.ts).
-const browser = await chromium.launch({
-  executablePath,
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    ...(isRoot ? ['--no-sandbox'] : []),
-  ],
-});
+/** The launch flags of the browser journeys (playwright.config.ts), and any the suite adds. */
+const launchBrowser = (extraArgs = []) =>
+  chromium.launch({
+    executablePath,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...(isRoot ? ['--no-sandbox'] : []),
+      ...extraArgs,
+    ],
+  });
+const browser = await launchBrowser();
 // Non-zero only when a figure could not be measured; a goal not met is a figure like any other.
 let failed = false;
 try {
@@ -692,6 +736,7 @@ try {
   if (runs('schedules')) await schedulesBench(page, server, token);
   // Its figures print on their own; it tells only whether its goals were met.
   if (runs('requests')) figures.push(await benchRequests(browser, await builtApp()));
+  if (runs('session')) figures.push(...(await benchSession(browser, await builtApp(), launchBrowser)));
   if (runs('first-screen')) figures.push(...(await benchFirstScreen(browser, await builtApp())));
   printTable();
 } catch (error) {

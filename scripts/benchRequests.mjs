@@ -31,7 +31,7 @@ const PHOTOS = 2;
 // The stand-in's own PNG encoder draws the photos, so the bench needs no picture file.
 register();
 const { makePng } = await import('../server/png.ts');
-const photo = (seed) => makePng(320, 240, (x, y) => [(x * 3 + seed) & 255, (y * 2) & 255, 140]);
+export const photo = (seed) => makePng(320, 240, (x, y) => [(x * 3 + seed) & 255, (y * 2) & 255, 140]);
 
 /** What one logged request counts as; null for the app's own files and pictures. */
 function kindOf(entry) {

@@ -151,13 +151,19 @@ export interface PrepareDeps {
 export function prepareEntries(posts: unknown, deps: PrepareDeps): TimelineEntry[] {
   if (!Array.isArray(posts)) return [];
   const seen = new Set<string>();
+  // A page's posts share a few days: each day's title is worked out once.
+  const titles = new Map<unknown, string>();
   const entries: TimelineEntry[] = [];
   for (const raw of posts) {
     if (entries.length === POSTS_PER_PAGE) break;
     if (!isRecord(raw) || !isRecord(raw.SocialAccount)) continue;
     const post = raw as TimelineEntry['post'];
     const scheduler = isRecord(post.PostScheduler) ? post.PostScheduler : {};
-    const title = dateTitle(scheduler.date, deps.days);
+    let title = titles.get(scheduler.date);
+    if (title === undefined) {
+      title = dateTitle(scheduler.date, deps.days);
+      titles.set(scheduler.date, title);
+    }
     const first = !seen.has(title);
     seen.add(title);
     entries.push({
