@@ -7,7 +7,7 @@ import { createLinkDraftSync, type LinkDraft } from './linkDraftSync';
 
 const SHORT = 'https://lnk.example.com/S1';
 
-function setup(options: { on?: boolean; focus?: boolean } = {}) {
+function setup(options: { on?: boolean; focus?: boolean; preview?: boolean } = {}) {
   const { sent, shortlinkerHelpers, shortlinkerService } = createTestShortener();
   const scraperCache = createScraperCache();
   const draft: LinkDraft = {
@@ -15,7 +15,7 @@ function setup(options: { on?: boolean; focus?: boolean } = {}) {
     scraper: {},
     shortlinksUtmData: { shortLinks: {}, shortLinksEnabled: true },
   };
-  const state = { on: options.on ?? true, focus: options.focus ?? true };
+  const state = { on: options.on ?? true, focus: options.focus ?? true, preview: options.preview ?? true };
   const sync = createLinkDraftSync({
     draft,
     shortlinkerService,
@@ -23,6 +23,7 @@ function setup(options: { on?: boolean; focus?: boolean } = {}) {
     scraperCache,
     shortLinksOn: () => state.on,
     hasFocus: () => state.focus,
+    previewApplies: () => state.preview,
   });
   sync.start();
   /** The person types text; a space or Enter at its end is released as a key. */
@@ -126,6 +127,18 @@ describe('the preview', () => {
     draft.message = 'news.example.com/b first';
     type(' ');
     expect(draft.scraper).toEqual({ link: 'http://news.example.com/b' });
+  });
+
+  it('is emptied where no preview applies, and an empty one stays the same record word after word', () => {
+    const { draft, state, type } = setup({ on: false });
+    type('news.example.com/b ');
+    expect(draft.scraper).toEqual({ link: 'http://news.example.com/b' });
+    state.preview = false;
+    type('more ');
+    expect(draft.scraper).toEqual({});
+    const empty = draft.scraper;
+    type('and more ');
+    expect(draft.scraper).toBe(empty);
   });
 });
 

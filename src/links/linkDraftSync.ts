@@ -78,6 +78,10 @@ function inputEnding(event: InputEvent): 'line' | 'space' | null {
   return data.endsWith(' ') ? 'space' : null;
 }
 
+function isEmptyRecord(value: unknown): boolean {
+  return isRecord(value) && Object.keys(value).length === 0;
+}
+
 /**
  * A word is finished: the field is left, or the message ends with a carriage return or a space.
  * A line feed at the end is no boundary (Enter is seen at its key release instead).
@@ -109,7 +113,9 @@ export function createLinkDraftSync(deps: LinkDraftSyncDeps) {
 
   function scraperUpdateFromMessage() {
     if (!previewApplies()) {
-      draft.scraper = {};
+      // Every finished word comes here: an empty preview stays the same record, so nothing that
+      // shows the preview is drawn again for it.
+      if (!isEmptyRecord(draft.scraper)) draft.scraper = {};
       return;
     }
     if (draft.scraper?.link) return;
