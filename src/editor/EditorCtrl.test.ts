@@ -517,39 +517,6 @@ describe('reactions', () => {
     await nextTick();
     expect(w.shortlinkRequests.map((r) => r.url)).toEqual(['http://news.example.com/story']);
   });
-
-  it('with a scheduler, a word finished while typing sets off its link steps when the run comes', async () => {
-    const due: (() => void)[] = [];
-    const w = world();
-    w.selection.value = [facebook('12')];
-    const e = w.editor({}, { schedule: (run) => void due.push(run) });
-    await flushPromises();
-    due.splice(0).forEach((run) => run());
-    e.onMessageFocus(new Event('focus'));
-    e.draft.message = 'read news.example.com/story ';
-    e.onMessageInput({ type: 'input', inputType: 'insertText', data: ' ' } as unknown as Event);
-    e.onMessageKeyup(key(' ', 32));
-    await nextTick();
-    expect(w.shortlinkRequests).toHaveLength(0);
-    expect(e.draft.scraper).toEqual({});
-    due.splice(0).forEach((run) => run());
-    expect(e.draft.scraper).toEqual({ link: 'http://news.example.com/story' });
-    // Asked once, though both the typed space and its key release finished the word.
-    expect(w.shortlinkRequests.map((r) => r.url)).toEqual(['http://news.example.com/story']);
-    w.shortlinkRequests[0].answer(SHORT);
-    await flushPromises();
-    expect(e.draft.message).toBe(`read ${SHORT} `);
-  });
-
-  it('with a scheduler, a field that is not being typed in finds its preview at once', async () => {
-    const w = world();
-    w.selection.value = [facebook('12')];
-    const e = w.editor({}, { schedule: () => undefined });
-    await flushPromises();
-    e.draft.message = 'see x.example.com';
-    await nextTick();
-    expect(e.draft.scraper).toEqual({ link: 'http://x.example.com' });
-  });
 });
 
 describe('clearing and added text', () => {

@@ -121,9 +121,6 @@ export function createEditorCtrl(attrs: EditorCtrlAttributes, deps: EditorCtrlDe
     if (keeper && running) keeper.sent();
   }
 
-  // The link steps of a finished word wait for the frame that shows the typed character.
-  const afterPaint = deps.schedule ?? ((run: () => void) => run());
-
   let scope = effectScope(true);
   const removers: (() => void)[] = [];
   let running = false;
@@ -234,7 +231,7 @@ export function createEditorCtrl(attrs: EditorCtrlAttributes, deps: EditorCtrlDe
     },
 
     // The message field
-    onMessageKeyup: (event: KeyboardEvent) => afterPaint(() => running && links.onMessageKeyup(event)),
+    onMessageKeyup: (event: KeyboardEvent) => links.onMessageKeyup(event),
     onMessagePaste: (event: Event) => links.onMessagePaste(event),
     onMessageFocus(event: Event) {
       state.messageFocus = true;
@@ -253,7 +250,7 @@ export function createEditorCtrl(attrs: EditorCtrlAttributes, deps: EditorCtrlDe
       const field = event.target as HTMLTextAreaElement | null;
       if (field && typeof field.value === 'string') state.data.message = field.value;
       // After the reactions to the new text, so the preview's card asks first, as on a key release.
-      void nextTick(() => afterPaint(() => running && links.onMessageInput(event)));
+      void nextTick(() => running && links.onMessageInput(event));
     },
     scraperUpdateFromMessage: links.scraperUpdateFromMessage,
 

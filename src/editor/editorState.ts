@@ -110,9 +110,8 @@ export interface EditorStateDeps {
   storage: Pick<KeyValueStore, 'get' | 'set'>;
   now?: () => Date;
   /**
-   * Runs work later (on a screen, just after the next frame): the counter, once for all the
-   * changes before it, and what a finished word sets off for its links. Without it the counter
-   * is made at each change and the link steps run at once.
+   * Runs the counter later, once for all the changes before it (the next frame on a screen);
+   * without it the counter is made at each change.
    */
   schedule?: (run: () => void) => void;
 }
@@ -319,11 +318,8 @@ export function createEditorState(attrs: EditorAttributes, deps: EditorStateDeps
     },
     onMessageChanged() {
       const message = state.data.message;
-      if (typeof message === 'string' && atWordBoundary(message, state.messageFocus)) {
-        // A word finished while typing waits for the frame with its character; a field left does not.
-        if (deps.schedule && state.messageFocus) deps.schedule(() => !ended && scraperUpdateFromMessage());
-        else scraperUpdateFromMessage();
-      }
+      if (typeof message === 'string' && atWordBoundary(message, state.messageFocus))
+        scraperUpdateFromMessage();
       messageCounterUpdate();
     },
     onPhotosChanged() {
