@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createScraperCache } from './scraperCache';
 import { createShortlinkerHelpers } from './shortlinkerHelpers';
 import { createTestShortener } from './testShortener';
@@ -113,6 +113,32 @@ describe('shortening as words are finished', () => {
     draft.message = 'b.example.com ';
     type(' ');
     expect(draft.scraper.link).toBe('http://a.example.com');
+  });
+});
+
+describe('a word end seen twice', () => {
+  it('the typed space and its key release scan the message once; a later word end scans it again', async () => {
+    const { draft, sync, sent, shortlinkerService } = setup();
+    const scans = vi.spyOn(shortlinkerService, 'replaceLinks');
+    draft.message = 'Read news.example.com/story ';
+    const space = { type: 'input', inputType: 'insertText', data: ' ' } as unknown as Event;
+    const release = { type: 'keyup', key: ' ', keyCode: 32 } as KeyboardEvent;
+    sync.onMessageInput(space);
+    sync.onMessageKeyup(release);
+    expect(scans).toHaveBeenCalledTimes(1);
+    expect(sent).toHaveLength(1);
+    // The field is left: the message is gone over again, as at any word end.
+    sync.onMessageBlur(new Event('blur'));
+    expect(scans).toHaveBeenCalledTimes(2);
+    sent[0].answer(SHORT);
+    await flushPromises();
+    expect(draft.message).toBe(`Read ${SHORT} `);
+    // What the shortener learned counts: the next pair scans again.
+    draft.message += 'and demo.example.org/a ';
+    sync.onMessageInput(space);
+    sync.onMessageKeyup(release);
+    expect(scans).toHaveBeenCalledTimes(3);
+    expect(sent.map((r) => r.url)).toEqual(['http://news.example.com/story', 'http://demo.example.org/a']);
   });
 });
 

@@ -99,13 +99,24 @@ export function createLinkDraftSync(deps: LinkDraftSyncDeps) {
   const { draft, shortlinkerService: shortener, shortlinkerHelpers: helpers } = deps;
   const previewApplies = deps.previewApplies ?? (() => true);
 
+  // The message that the last pass over all its links left as it was. A word end is seen twice
+  // (the typed space, then its key release): the second pass, with nothing learned since, would
+  // only scan the whole message again. It is skipped once; any later pass asks again.
+  let unchanged: string | null = null;
+
   function messageUpdate(record?: ShortLinkRecord) {
-    if (!deps.shortLinksOn()) return;
+    if (!deps.shortLinksOn()) {
+      unchanged = null;
+      return;
+    }
     const message = draft.message ?? '';
-    const next =
-      record && record.string
-        ? shortener.replaceLink(message, record.string)
-        : shortener.replaceLinks(message);
+    const all = !(record && record.string);
+    if (all && message === unchanged) {
+      unchanged = null;
+      return;
+    }
+    const next = all ? shortener.replaceLinks(message) : shortener.replaceLink(message, record.string);
+    unchanged = all && next === message ? message : null;
     if (next === message) return;
     draft.shortlinksUtmData.shortLinks = shortener.export();
     draft.message = next;
@@ -157,6 +168,8 @@ export function createLinkDraftSync(deps: LinkDraftSyncDeps) {
 
   const subscriber: ShortlinkerSubscriber = {
     notify(event, url, record) {
+      // Whatever the shortener learned, the next pass asks it again.
+      unchanged = null;
       if (event !== SHORTLINKER_FETCHED) return;
       const preview = draft.scraper;
       if (preview?.link && helpers.getCorrectUrl(preview.link) === url) {
@@ -179,9 +192,11 @@ export function createLinkDraftSync(deps: LinkDraftSyncDeps) {
       if (!isRecord(draft.shortlinksUtmData.shortLinks)) draft.shortlinksUtmData.shortLinks = {};
       shortener.import(draft.shortlinksUtmData.shortLinks);
       shortener.subscribeOn(subscriber);
+      unchanged = null;
     },
     /** The user's data arrived: the shortener asks with the user's id. */
     setUser(user: unknown) {
+      unchanged = null;
       if (isRecord(user))
         shortener.setConfig({ userId: user.id === undefined || user.id === null ? '' : String(user.id) });
     },
