@@ -155,6 +155,32 @@ describe('the preview', () => {
     expect(draft.scraper).toEqual({ link: 'http://news.example.com/b' });
   });
 
+  it('is looked for once after a link a space closed, while words are typed on after it', () => {
+    const { draft, scraperCache, shortlinkerService, type } = setup({ on: false });
+    scraperCache.addMiss('http://plain.example.com/a');
+    const searches = vi.spyOn(shortlinkerService, 'extractLinks');
+    type('see plain.example.com/a and ');
+    type('more ');
+    type('and more ');
+    expect(searches).toHaveBeenCalledTimes(1);
+    expect(draft.scraper).toEqual({});
+    // Text changed before the link: the message is searched again, and a new first link found.
+    draft.message = 'news.example.com/b first ' + draft.message;
+    type(' ');
+    expect(searches).toHaveBeenCalledTimes(2);
+    expect(draft.scraper).toEqual({ link: 'http://news.example.com/b' });
+  });
+
+  it('a link still being typed is no closed link: the next word end looks again', () => {
+    const { draft, scraperCache, shortlinkerService, type } = setup({ on: false, focus: false });
+    scraperCache.addMiss('http://plain.example.com/a');
+    const searches = vi.spyOn(shortlinkerService, 'extractLinks');
+    type('see plain.example.com/a');
+    type('bc');
+    expect(searches).toHaveBeenCalledTimes(2);
+    expect(draft.scraper).toEqual({ link: 'http://plain.example.com/abc' });
+  });
+
   it('is emptied where no preview applies, and an empty one stays the same record word after word', () => {
     const { draft, state, type } = setup({ on: false });
     type('news.example.com/b ');

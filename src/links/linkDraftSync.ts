@@ -122,6 +122,20 @@ export function createLinkDraftSync(deps: LinkDraftSyncDeps) {
     draft.message = next;
   }
 
+  // The message's first link with the text up to the space that closed it: text typed on after
+  // that space cannot change it, so a long message is not searched again at every word.
+  let closedFirst: { text: string; url: string } | null = null;
+
+  function firstLink(message: string): string | undefined {
+    if (closedFirst && message.startsWith(closedFirst.text)) return closedFirst.url;
+    closedFirst = null;
+    const [first] = shortener.extractLinks(message, true);
+    if (!first) return undefined;
+    const end = first.indices[1];
+    if (/\s/.test(message.charAt(end))) closedFirst = { text: message.slice(0, end + 1), url: first.url };
+    return first.url;
+  }
+
   function scraperUpdateFromMessage() {
     if (!previewApplies()) {
       // Every finished word comes here: an empty preview stays the same record, so nothing that
@@ -138,9 +152,9 @@ export function createLinkDraftSync(deps: LinkDraftSyncDeps) {
       };
       return;
     }
-    const links = shortener.extractLinks(draft.message ?? '');
-    if (links.length === 0) return;
-    const link = helpers.getCorrectUrl(links[0]);
+    const first = firstLink(draft.message ?? '');
+    if (first === undefined) return;
+    const link = helpers.getCorrectUrl(first);
     // A page known to have no card would only make a card to take it away again.
     if (!deps.scraperCache.isMiss(link)) draft.scraper = { link };
   }
