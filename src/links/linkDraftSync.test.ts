@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createScraperCache } from './scraperCache';
 import { createShortlinkerHelpers } from './shortlinkerHelpers';
 import { createTestShortener } from './testShortener';
@@ -7,7 +7,7 @@ import { createLinkDraftSync, type LinkDraft } from './linkDraftSync';
 
 const SHORT = 'https://lnk.example.com/S1';
 
-function setup(options: { on?: boolean; focus?: boolean } = {}) {
+function setup(options: { on?: boolean; focus?: boolean; preview?: boolean } = {}) {
   const { sent, shortlinkerHelpers, shortlinkerService } = createTestShortener();
   const scraperCache = createScraperCache();
   const draft: LinkDraft = {
@@ -15,7 +15,7 @@ function setup(options: { on?: boolean; focus?: boolean } = {}) {
     scraper: {},
     shortlinksUtmData: { shortLinks: {}, shortLinksEnabled: true },
   };
-  const state = { on: options.on ?? true, focus: options.focus ?? true };
+  const state = { on: options.on ?? true, focus: options.focus ?? true, preview: options.preview ?? true };
   const sync = createLinkDraftSync({
     draft,
     shortlinkerService,
@@ -23,6 +23,7 @@ function setup(options: { on?: boolean; focus?: boolean } = {}) {
     scraperCache,
     shortLinksOn: () => state.on,
     hasFocus: () => state.focus,
+    previewApplies: () => state.preview,
   });
   sync.start();
   /** The person types text; a space or Enter at its end is released as a key. */
@@ -115,6 +116,32 @@ describe('shortening as words are finished', () => {
   });
 });
 
+describe('a word end seen twice', () => {
+  it('the typed space and its key release scan the message once; a later word end scans it again', async () => {
+    const { draft, sync, sent, shortlinkerService } = setup();
+    const scans = vi.spyOn(shortlinkerService, 'replaceLinks');
+    draft.message = 'Read news.example.com/story ';
+    const space = { type: 'input', inputType: 'insertText', data: ' ' } as unknown as Event;
+    const release = { type: 'keyup', key: ' ', keyCode: 32 } as KeyboardEvent;
+    sync.onMessageInput(space);
+    sync.onMessageKeyup(release);
+    expect(scans).toHaveBeenCalledTimes(1);
+    expect(sent).toHaveLength(1);
+    // The field is left: the message is gone over again, as at any word end.
+    sync.onMessageBlur(new Event('blur'));
+    expect(scans).toHaveBeenCalledTimes(2);
+    sent[0].answer(SHORT);
+    await flushPromises();
+    expect(draft.message).toBe(`Read ${SHORT} `);
+    // What the shortener learned counts: the next pair scans again.
+    draft.message += 'and demo.example.org/a ';
+    sync.onMessageInput(space);
+    sync.onMessageKeyup(release);
+    expect(scans).toHaveBeenCalledTimes(3);
+    expect(sent.map((r) => r.url)).toEqual(['http://news.example.com/story', 'http://demo.example.org/a']);
+  });
+});
+
 describe('the preview', () => {
   it('points at the first link at a finished word, unless the service said it has no card', () => {
     const { draft, scraperCache, type } = setup({ on: false });
@@ -126,6 +153,44 @@ describe('the preview', () => {
     draft.message = 'news.example.com/b first';
     type(' ');
     expect(draft.scraper).toEqual({ link: 'http://news.example.com/b' });
+  });
+
+  it('is looked for once after a link a space closed, while words are typed on after it', () => {
+    const { draft, scraperCache, shortlinkerService, type } = setup({ on: false });
+    scraperCache.addMiss('http://plain.example.com/a');
+    const searches = vi.spyOn(shortlinkerService, 'extractLinks');
+    type('see plain.example.com/a and ');
+    type('more ');
+    type('and more ');
+    expect(searches).toHaveBeenCalledTimes(1);
+    expect(draft.scraper).toEqual({});
+    // Text changed before the link: the message is searched again, and a new first link found.
+    draft.message = 'news.example.com/b first ' + draft.message;
+    type(' ');
+    expect(searches).toHaveBeenCalledTimes(2);
+    expect(draft.scraper).toEqual({ link: 'http://news.example.com/b' });
+  });
+
+  it('a link still being typed is no closed link: the next word end looks again', () => {
+    const { draft, scraperCache, shortlinkerService, type } = setup({ on: false, focus: false });
+    scraperCache.addMiss('http://plain.example.com/a');
+    const searches = vi.spyOn(shortlinkerService, 'extractLinks');
+    type('see plain.example.com/a');
+    type('bc');
+    expect(searches).toHaveBeenCalledTimes(2);
+    expect(draft.scraper).toEqual({ link: 'http://plain.example.com/abc' });
+  });
+
+  it('is emptied where no preview applies, and an empty one stays the same record word after word', () => {
+    const { draft, state, type } = setup({ on: false });
+    type('news.example.com/b ');
+    expect(draft.scraper).toEqual({ link: 'http://news.example.com/b' });
+    state.preview = false;
+    type('more ');
+    expect(draft.scraper).toEqual({});
+    const empty = draft.scraper;
+    type('and more ');
+    expect(draft.scraper).toBe(empty);
   });
 });
 

@@ -78,6 +78,10 @@ function inputEnding(event: InputEvent): 'line' | 'space' | null {
   return data.endsWith(' ') ? 'space' : null;
 }
 
+function isEmptyRecord(value: unknown): boolean {
+  return isRecord(value) && Object.keys(value).length === 0;
+}
+
 /**
  * A word is finished: the field is left, or the message ends with a carriage return or a space.
  * A line feed at the end is no boundary (Enter is seen at its key release instead).
@@ -95,21 +99,48 @@ export function createLinkDraftSync(deps: LinkDraftSyncDeps) {
   const { draft, shortlinkerService: shortener, shortlinkerHelpers: helpers } = deps;
   const previewApplies = deps.previewApplies ?? (() => true);
 
+  // The message that the last pass over all its links left as it was. A word end is seen twice
+  // (the typed space, then its key release): the second pass, with nothing learned since, would
+  // only scan the whole message again. It is skipped once; any later pass asks again.
+  let unchanged: string | null = null;
+
   function messageUpdate(record?: ShortLinkRecord) {
-    if (!deps.shortLinksOn()) return;
+    if (!deps.shortLinksOn()) {
+      unchanged = null;
+      return;
+    }
     const message = draft.message ?? '';
-    const next =
-      record && record.string
-        ? shortener.replaceLink(message, record.string)
-        : shortener.replaceLinks(message);
+    const all = !(record && record.string);
+    if (all && message === unchanged) {
+      unchanged = null;
+      return;
+    }
+    const next = all ? shortener.replaceLinks(message) : shortener.replaceLink(message, record.string);
+    unchanged = all && next === message ? message : null;
     if (next === message) return;
     draft.shortlinksUtmData.shortLinks = shortener.export();
     draft.message = next;
   }
 
+  // The message's first link with the text up to the space that closed it: text typed on after
+  // that space cannot change it, so a long message is not searched again at every word.
+  let closedFirst: { text: string; url: string } | null = null;
+
+  function firstLink(message: string): string | undefined {
+    if (closedFirst && message.startsWith(closedFirst.text)) return closedFirst.url;
+    closedFirst = null;
+    const [first] = shortener.extractLinks(message, true);
+    if (!first) return undefined;
+    const end = first.indices[1];
+    if (/\s/.test(message.charAt(end))) closedFirst = { text: message.slice(0, end + 1), url: first.url };
+    return first.url;
+  }
+
   function scraperUpdateFromMessage() {
     if (!previewApplies()) {
-      draft.scraper = {};
+      // Every finished word comes here: an empty preview stays the same record, so nothing that
+      // shows the preview is drawn again for it.
+      if (!isEmptyRecord(draft.scraper)) draft.scraper = {};
       return;
     }
     if (draft.scraper?.link) return;
@@ -121,9 +152,9 @@ export function createLinkDraftSync(deps: LinkDraftSyncDeps) {
       };
       return;
     }
-    const links = shortener.extractLinks(draft.message ?? '');
-    if (links.length === 0) return;
-    const link = helpers.getCorrectUrl(links[0]);
+    const first = firstLink(draft.message ?? '');
+    if (first === undefined) return;
+    const link = helpers.getCorrectUrl(first);
     // A page known to have no card would only make a card to take it away again.
     if (!deps.scraperCache.isMiss(link)) draft.scraper = { link };
   }
@@ -151,6 +182,8 @@ export function createLinkDraftSync(deps: LinkDraftSyncDeps) {
 
   const subscriber: ShortlinkerSubscriber = {
     notify(event, url, record) {
+      // Whatever the shortener learned, the next pass asks it again.
+      unchanged = null;
       if (event !== SHORTLINKER_FETCHED) return;
       const preview = draft.scraper;
       if (preview?.link && helpers.getCorrectUrl(preview.link) === url) {
@@ -173,9 +206,11 @@ export function createLinkDraftSync(deps: LinkDraftSyncDeps) {
       if (!isRecord(draft.shortlinksUtmData.shortLinks)) draft.shortlinksUtmData.shortLinks = {};
       shortener.import(draft.shortlinksUtmData.shortLinks);
       shortener.subscribeOn(subscriber);
+      unchanged = null;
     },
     /** The user's data arrived: the shortener asks with the user's id. */
     setUser(user: unknown) {
+      unchanged = null;
       if (isRecord(user))
         shortener.setConfig({ userId: user.id === undefined || user.id === null ? '' : String(user.id) });
     },
