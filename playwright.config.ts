@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test';
+import browserFlags from './scripts/browserFlags.json';
 
 const chromium = process.env.CHROMIUM_PATH;
 const isRoot = process.getuid?.() === 0;
@@ -26,15 +27,8 @@ export default defineConfig({
     serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromium,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        ...(isRoot ? ['--no-sandbox'] : []),
-      ],
+      // Without the background-networking flags Chromium keeps calling out on a closed network.
+      args: [...browserFlags, ...(isRoot ? ['--no-sandbox'] : [])],
     },
   },
 });

@@ -701,20 +701,12 @@ await build({
 
 const server = await startStandIn({ port: 0, test: true, clientDir: outDir, quiet: true });
 const isRoot = process.getuid?.() === 0;
-/** The launch flags of the browser journeys (playwright.config.ts), and any the suite adds. */
+/** The launch flags of the browser journeys (scripts/browserFlags.json), and any the suite adds. */
+const BROWSER_FLAGS = JSON.parse(readFileSync(new URL('./browserFlags.json', import.meta.url), 'utf8'));
 const launchBrowser = (extraArgs = []) =>
   chromium.launch({
     executablePath,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...(isRoot ? ['--no-sandbox'] : []),
-      ...extraArgs,
-    ],
+    args: [...BROWSER_FLAGS, ...(isRoot ? ['--no-sandbox'] : []), ...extraArgs],
   });
 const browser = await launchBrowser();
 // Non-zero only when a figure could not be measured; a goal not met is a figure like any other.
