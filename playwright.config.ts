@@ -1,8 +1,12 @@
 import { defineConfig } from '@playwright/test';
-import browserFlags from './scripts/browserFlags.json';
+import { readFileSync } from 'node:fs';
 
 const chromium = process.env.CHROMIUM_PATH;
 const isRoot = process.getuid?.() === 0;
+/** The launch flags the benches use too. */
+const browserFlags: string[] = JSON.parse(
+  readFileSync(new URL('./scripts/browserFlags.json', import.meta.url), 'utf8'),
+);
 
 export default defineConfig({
   testDir: 'e2e',
