@@ -4,6 +4,8 @@ import type { Page } from '@playwright/test';
 import {
   expect,
   expectAccessible,
+  PHONE_SIZES,
+  SCHEMES,
   openAccountGrid,
   selectAccount,
   settle,
@@ -63,16 +65,11 @@ async function expectAboveTheFold(page: Page, label: string) {
   expect(g.creator.right).toBeLessThanOrEqual(g.viewport.width);
 }
 
-const SIZES = [
-  { width: 360, height: 640 },
-  { width: 390, height: 844 },
-] as const;
-
-for (const scheme of ['light', 'dark'] as const) {
+for (const scheme of SCHEMES) {
   test.describe(`the account grid folds, ${scheme}`, () => {
     test.use({ colorScheme: scheme });
 
-    for (const size of SIZES) {
+    for (const size of PHONE_SIZES) {
       test(`four accounts at ${size.width} × ${size.height}: the form's top on the first screen`, async ({
         page,
       }) => {

@@ -1,20 +1,20 @@
 import type { Page } from '@playwright/test';
-import { expect, expectAccessible, selectAccount, shot, standIn, test } from './support';
+import {
+  expect,
+  expectAccessible,
+  LOOKS,
+  PHONE_SIZES as SIZES,
+  SCHEMES,
+  selectAccount,
+  shot,
+  standIn,
+  test,
+} from './support';
 import { creator, dialog, openCreate } from './createTab';
 
 // The help around the counter and the schedule time (the per-network counts, the phone's clock
 // beside another zone, the warning for a time already passed) on both looks, both colour schemes
 // and two phone sizes, with the phone in UTC.
-
-const LOOKS = [
-  { look: 'md', platform: 'android' },
-  { look: 'ios', platform: 'ios' },
-] as const;
-const SCHEMES = ['light', 'dark'] as const;
-const SIZES = [
-  { width: 360, height: 640 },
-  { width: 390, height: 844 },
-];
 
 const counter = (page: Page) => page.getByTestId('message-counter');
 

@@ -1,22 +1,23 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, expectAccessible, pressBack, selectAccount, shot, standIn, test } from './support';
+import {
+  expect,
+  expectAccessible,
+  LOOKS,
+  type Look,
+  PHONE_SIZES as SIZES,
+  pressBack,
+  SCHEMES,
+  selectAccount,
+  shot,
+  standIn,
+  test,
+} from './support';
 import { chooseAction, confirmation, creator, dialog, openCreate } from './createTab';
 import { choosePostOption, openPostOptions, post } from './timelineTab';
 
 // The short dialogs rise as sheets as tall as their content, the editor modals keep their footer
 // in one row at the bottom of the screen, and every surface takes the platform's one look: on
 // both looks, both colour schemes and two phone sizes.
-
-type Look = 'md' | 'ios';
-const LOOKS: { look: Look; platform: 'android' | 'ios' }[] = [
-  { look: 'md', platform: 'android' },
-  { look: 'ios', platform: 'ios' },
-];
-const SCHEMES = ['light', 'dark'] as const;
-const SIZES = [
-  { width: 360, height: 640 },
-  { width: 390, height: 844 },
-];
 
 /** Allowance for sub-pixel layout, in CSS pixels. */
 const PX = 2;

@@ -17,6 +17,18 @@ export { REDACTED, redactedToken as loggedToken };
 
 export const urls: Record<OriginName, string> = JSON.parse(process.env.E2E_URLS || '{}');
 
+/** The looks the journeys try on every screen that has a look of its own: Ionic's mode and the platform that gives it. */
+export type Look = 'md' | 'ios';
+export const LOOKS: readonly { look: Look; platform: 'android' | 'ios' }[] = [
+  { look: 'md', platform: 'android' },
+  { look: 'ios', platform: 'ios' },
+];
+export const SCHEMES = ['light', 'dark'] as const;
+/** A small phone and a common one. */
+export const PHONE_SIZES = [
+  { width: 360, height: 640 },
+  { width: 390, height: 844 },
+] as const;
 export const DEMO = { email: 'demo@larkvane.test', password: 'larkvane' };
 export const TEAM = { email: 'team@larkvane.test', password: 'larkvane' };
 
