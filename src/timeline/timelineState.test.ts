@@ -144,8 +144,41 @@ describe('what an entry shows', () => {
       image: '',
       title: 'Story',
       description: '',
+      shownImage: '',
+      webLink: true,
     });
     expect(entryView(entry(raw), 0, { ...VIEW_DEPS, networkName: () => 'Twitter' }).preview).toBeNull();
+  });
+
+  it.each([
+    [
+      'a web picture shows, a web link opens',
+      'https://news.example.com/a.png',
+      'https://news.example.com/story',
+      'https://news.example.com/a.png',
+      true,
+    ],
+    ['a script address shows no picture', 'javascript:alert(1)', 'https://news.example.com/story', '', true],
+    [
+      'a data picture shows none either',
+      'data:image/png;base64,AAAA',
+      'https://news.example.com/story',
+      '',
+      true,
+    ],
+    [
+      'a link that is no web address is only text',
+      'https://news.example.com/a.png',
+      'javascript:alert(1)',
+      'https://news.example.com/a.png',
+      false,
+    ],
+  ])('the card: %s', (_, image, link, shownImage, webLink) => {
+    const raw = {
+      SocialPost: { link, link_image: image },
+      SocialAccount: { id: 'a', name: 'Acme', social_type: '2' },
+    };
+    expect(entryView(entry(raw), 0, VIEW_DEPS).preview).toMatchObject({ image, link, shownImage, webLink });
   });
 
   it('the published form names its account above the list and shows no picture', () => {
@@ -278,6 +311,9 @@ describe('taps on an entry', () => {
     expect(t.deps.externalLinks.openInBrowser).not.toHaveBeenCalled();
     t.timeline.openPreview(view, { defaultPrevented: false });
     expect(t.deps.externalLinks.openInBrowser).toHaveBeenCalledWith(link.link);
+    t.timeline.openCardLink(view);
+    expect(t.deps.externalLinks.openInBrowser).toHaveBeenCalledTimes(2);
+    expect(t.deps.externalLinks.openInBrowser).toHaveBeenLastCalledWith(link.link);
   });
 
   it('"create" in an empty list opens the Create tab', async () => {

@@ -1,6 +1,7 @@
 // One timeline's state: its paging, the list's place (loading, failed, empty), what each entry
 // shows, and what a tap on an entry does. The element only lays it out.
 import { computed, toRaw } from 'vue';
+import { isWebAddress } from '../shell/externalLinks';
 import type { ionicModals } from '../shell/ionicModals';
 import type { ShellNavigation } from '../shell/navigation';
 import type { SocialNetworksService } from '../accounts/socialNetworksService';
@@ -43,6 +44,10 @@ export interface EntryPreview {
   image: string;
   title: string;
   description: string;
+  /** The picture the card shows: the stored image when it is a web address, else none. */
+  shownImage: string;
+  /** The card's link is a web address the browser may open, not just shown as text. */
+  webLink: boolean;
 }
 
 /** What one entry shows, worked out once for each list received. */
@@ -71,11 +76,15 @@ const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 export function entryPreview(entry: TimelineEntry): EntryPreview {
   const post = entry.post.SocialPost ?? {};
+  const link = text(post.link);
+  const image = text(post.link_image);
   return {
-    link: text(post.link),
-    image: text(post.link_image),
+    link,
+    image,
     title: text(post.link_title),
     description: text(post.link_description),
+    shownImage: isWebAddress(image) ? image : '',
+    webLink: isWebAddress(link),
   };
 }
 
@@ -175,6 +184,10 @@ export function createTimelineState(deps: TimelineStateDeps) {
     openPreview(view: EntryView, event: Pick<Event, 'defaultPrevented'>) {
       if (event.defaultPrevented || !view.preview) return;
       deps.externalLinks.openInBrowser(view.preview.link);
+    },
+    /** The card's own link, opened in the browser; its default (the web view's navigation) prevented. */
+    openCardLink(view: EntryView) {
+      if (view.preview) deps.externalLinks.openInBrowser(view.preview.link);
     },
     openPhoto(photo: EntryPhoto) {
       return deps.modals.open(() => import('./PhotoPreviewModal.vue'), { src: photo.src }, 'Photo preview');
