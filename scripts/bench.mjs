@@ -694,6 +694,8 @@ await build({
   configFile: false,
   root: join(root, 'bench'),
   base: './',
+  // The app's own pictures (the default account picture among them), as the app serves them.
+  publicDir: join(root, 'public'),
   plugins: [vue()],
   logLevel: 'warn',
   build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 2000 },

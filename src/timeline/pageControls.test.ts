@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fittingPageNumbers, isPageChange, pageControls, pageNumbers } from './pageControls';
+import { fittingPageNumbers, isPageChange, pageControls, pageNumbers, sameControls } from './pageControls';
 
 describe('page numbers', () => {
   it.each([
@@ -74,5 +74,27 @@ describe('the row of page controls', () => {
     [4, 3, 3, false],
   ])('leading to %i from page %i of %i changes the page: %s', (to, page, pages, changes) => {
     expect(isPageChange(to, page, pages)).toBe(changes);
+  });
+});
+
+describe('the same row', () => {
+  it.each([
+    ['measured to the same numbers', pageControls(2, 3, null), pageControls(2, 3, 360), true],
+    ['another current page', pageControls(2, 3, null), pageControls(3, 3, null), false],
+    ['fewer numbers in the width', pageControls(2, 12, null), pageControls(2, 12, 328), false],
+    [
+      'a page more, the last control leading further',
+      pageControls(1, 3, null),
+      pageControls(1, 4, 200),
+      false,
+    ],
+  ])('%s', (_, a, b, same) => {
+    expect(sameControls(a, b)).toBe(same);
+  });
+
+  it('a control shown otherwise is another row', () => {
+    const row = pageControls(2, 3, null);
+    const changed = row.map((c, i) => (i === 0 ? { ...c, disabled: !c.disabled } : c));
+    expect(sameControls(row, changed)).toBe(false);
   });
 });

@@ -54,6 +54,21 @@ export function pageControls(page: number, pages: number, width: number | null):
   ];
 }
 
+/** Whether two rows show the same controls, each the same way. */
+export function sameControls(a: readonly PageControl[], b: readonly PageControl[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every(
+      (c, i) =>
+        c.label === b[i].label &&
+        c.to === b[i].to &&
+        c.step === b[i].step &&
+        c.disabled === b[i].disabled &&
+        c.current === b[i].current,
+    )
+  );
+}
+
 /** Whether a tap on a control leading to `to` changes the page: the current one and none beyond the list do not. */
 export function isPageChange(to: number, page: number, pages: number): boolean {
   return to >= 1 && to <= pages && to !== page;

@@ -5,6 +5,7 @@ import { createEventEmitter } from '../shell/eventEmitter';
 import { createSocialNetworksService } from '../accounts/socialNetworksService';
 import type { ApiResponse } from '../api/types';
 import type { TimelineEntry } from './timelinePosts';
+import { GLYPHS } from '../shell/glyphs';
 
 const API = 'https://api.example.com';
 const now = () => new Date(2026, 11, 24, 10, 0, 0);
@@ -103,7 +104,7 @@ describe('what an entry shows', () => {
       key: '7-2',
       label: 'Acme, Today',
       optionsLabel: 'Post options for Acme',
-      picture: { src: 'https://cdn.example.com/acme.png', network: '2' },
+      picture: { src: 'https://cdn.example.com/acme.png', network: '2', logo: GLYPHS.logoFacebook },
       when: '2026-12-24, 10:00',
       timezone: ' Europe/Warsaw',
       author: 'Ann',
@@ -179,6 +180,14 @@ describe('what an entry shows', () => {
       SocialAccount: { id: 'a', name: 'Acme', social_type: '2' },
     };
     expect(entryView(entry(raw), 0, VIEW_DEPS).preview).toMatchObject({ image, link, shownImage, webLink });
+  });
+
+  it("the badge draws its network's logo, and none for a network the app does not know", () => {
+    const raw = { SocialAccount: { id: 'a', name: 'Acme', social_type: '99' } };
+    const unknown = { ...VIEW_DEPS, networkName: () => 'unknown' };
+    expect(entryView(entry(raw), 0, unknown).picture).toMatchObject({ network: '99', logo: null });
+    const twitter = { ...VIEW_DEPS, networkName: () => 'Twitter' };
+    expect(entryView(entry(raw), 0, twitter).picture?.logo).toBe(GLYPHS.logoTwitter);
   });
 
   it('the published form names its account above the list and shows no picture', () => {

@@ -2,6 +2,7 @@
 // shows, and what a tap on an entry does. The element only lays it out.
 import { computed, toRaw } from 'vue';
 import { isWebAddress } from '../shell/externalLinks';
+import { GLYPHS, type GlyphName, type GlyphShape } from '../shell/glyphs';
 import type { ionicModals } from '../shell/ionicModals';
 import type { ShellNavigation } from '../shell/navigation';
 import type { SocialNetworksService } from '../accounts/socialNetworksService';
@@ -59,7 +60,7 @@ export interface EntryView {
   label: string;
   accountName: unknown;
   /** The account picture with its network badge; the published form names one account and shows none. */
-  picture: { src: string; network: string } | null;
+  picture: { src: string; network: string; logo: readonly GlyphShape[] | null } | null;
   when: string;
   /** The scheduler's timezone after the time, with its leading space. */
   timezone: string | null;
@@ -70,6 +71,21 @@ export interface EntryView {
   preview: EntryPreview | null;
   photos: EntryPhoto[];
   stats: TimelineStat[] | null;
+}
+
+// The badge's logo of each network, as the account lists draw it.
+const NETWORK_LOGOS: Record<string, GlyphName> = {
+  Facebook: 'logoFacebook',
+  Twitter: 'logoTwitter',
+  Google: 'logoGoogle',
+  LinkedIn: 'logoLinkedin',
+  VK: 'logoVk',
+  Instagram: 'logoInstagram',
+  Pinterest: 'logoPinterest',
+};
+
+function networkLogo(name: string): readonly GlyphShape[] | null {
+  return Object.prototype.hasOwnProperty.call(NETWORK_LOGOS, name) ? GLYPHS[NETWORK_LOGOS[name]] : null;
 }
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
@@ -106,7 +122,13 @@ export function entryView(
     dateTitleBold: entry.dateTitleBold,
     label: `${account.name}, ${entry.dateTitle}`,
     accountName: account.name,
-    picture: deps.past ? null : { src: entry.picture, network: String(account.social_type) },
+    picture: deps.past
+      ? null
+      : {
+          src: entry.picture,
+          network: String(account.social_type),
+          logo: networkLogo(deps.networkName(entry)),
+        },
     when: [scheduler.date, scheduler.time].filter((p) => p !== undefined && p !== null).join(', '),
     timezone: timezone ? ` ${timezone}` : null,
     author: authorName(post),
