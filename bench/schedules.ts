@@ -63,9 +63,11 @@ export const schedulesBench = {
       await new Promise((r) => setTimeout(r, 0));
       await nextTick();
     }
-    const count = into.querySelectorAll('.timeline-post').length;
-    markup = into.innerHTML;
-    return count;
+    return into.querySelectorAll('.timeline-post').length;
+  },
+  /** Keeps the list as the timeline has drawn it, for the static side; outside any measured step. */
+  captureMarkup(): void {
+    markup = root().firstElementChild?.innerHTML ?? '';
   },
   /** The same list as static markup, as the timeline left it. */
   renderStatic(): number {

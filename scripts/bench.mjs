@@ -582,7 +582,10 @@ async function schedulesBench(page, server, token) {
     // Warm-up: the element's code compiled, the markup captured.
     const shown = await render();
     if (shown !== posts.length) throw new Error(`the timeline showed ${shown} of ${posts.length} posts`);
-    await renderStatic();
+    // The markup is read once the pictures have settled, and never inside a measured step.
+    await new Promise((r) => setTimeout(r, 200));
+    await page.evaluate(() => window.larkvaneSchedulesBench.captureMarkup());
+    if ((await renderStatic()) !== posts.length) throw new Error('the static markup lost posts');
     const timeline = [];
     const markup = [];
     const timelineBusy = [];
