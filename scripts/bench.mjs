@@ -699,7 +699,10 @@ await build({
   base: './',
   // The app's own pictures (the default account picture among them), as the app serves them.
   publicDir: join(root, 'public'),
-  plugins: [vue()],
+  // As the app's build compiles them: the templates' comments are no nodes of the page. (Vue's
+  // compiler keeps them unless Node runs in production mode, which `vite build` sets and this
+  // script does not.)
+  plugins: [vue({ template: { compilerOptions: { comments: false } } })],
   logLevel: 'warn',
   build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 2000 },
 });

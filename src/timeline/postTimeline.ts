@@ -1,6 +1,6 @@
 // One timeline's paging: the page shown, the list received for it, loading, and the refreshes
 // that reload it whenever a post changes anywhere in the app.
-import { reactive } from 'vue';
+import { markRaw, reactive } from 'vue';
 import type { AppApiService } from '../api/appApiService';
 import type { ApiHelpers } from '../api/apiHelpers';
 import { isRecord } from '../api/types';
@@ -128,7 +128,8 @@ export function createPostTimeline(deps: PostTimelineDeps): PostTimeline {
           const lastPage = Math.max(1, total / POSTS_PER_PAGE);
           // The page is gone (its last posts were deleted): show the list's new last page instead.
           if (entries.length === 0 && page > lastPage) return load(lastPage);
-          state.entries = entries;
+          // Read only and replaced whole: Vue tracks the list, not each of its posts.
+          state.entries = markRaw(entries);
           state.received = true;
           state.page = page;
           state.total = total;

@@ -1,6 +1,6 @@
 // One timeline's state: its paging, the list's place (loading, failed, empty), what each entry
 // shows, and what a tap on an entry does. The element only lays it out.
-import { computed, toRaw } from 'vue';
+import { computed } from 'vue';
 import { isWebAddress } from '../shell/externalLinks';
 import { GLYPHS, type GlyphName, type GlyphShape } from '../shell/glyphs';
 import type { ionicModals } from '../shell/ionicModals';
@@ -179,7 +179,7 @@ export function createTimelineState(deps: TimelineStateDeps) {
     networkName: (entry: TimelineEntry) => networks.getSocialNetwork(entry.post.SocialAccount).name,
   };
   // A list is replaced whole, never changed in place: its entries need no tracking of their own.
-  const entries = computed(() => toRaw(state.entries).map((entry, i) => entryView(entry, i, viewDeps)));
+  const entries = computed(() => state.entries.map((entry, i) => entryView(entry, i, viewDeps)));
 
   return {
     state,
