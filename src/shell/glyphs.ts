@@ -99,3 +99,14 @@ export const GLYPHS = {
 } satisfies Record<string, readonly GlyphShape[]>;
 
 export type GlyphName = keyof typeof GLYPHS;
+
+/** The logo drawn in each network's badge, by the network's name. */
+export const NETWORK_LOGOS: Readonly<Record<string, GlyphName>> = {
+  Facebook: 'logoFacebook',
+  Twitter: 'logoTwitter',
+  Google: 'logoGoogle',
+  LinkedIn: 'logoLinkedin',
+  VK: 'logoVk',
+  Instagram: 'logoInstagram',
+  Pinterest: 'logoPinterest',
+};

@@ -2,7 +2,7 @@
 // shows, and what a tap on an entry does. The element only lays it out.
 import { computed } from 'vue';
 import { isWebAddress } from '../shell/externalLinks';
-import { GLYPHS, type GlyphName, type GlyphShape } from '../shell/glyphs';
+import { GLYPHS, NETWORK_LOGOS, type GlyphShape } from '../shell/glyphs';
 import type { ionicModals } from '../shell/ionicModals';
 import type { ShellNavigation } from '../shell/navigation';
 import type { SocialNetworksService } from '../accounts/socialNetworksService';
@@ -72,17 +72,6 @@ export interface EntryView {
   photos: EntryPhoto[];
   stats: TimelineStat[] | null;
 }
-
-// The badge's logo of each network, as the account lists draw it.
-const NETWORK_LOGOS: Record<string, GlyphName> = {
-  Facebook: 'logoFacebook',
-  Twitter: 'logoTwitter',
-  Google: 'logoGoogle',
-  LinkedIn: 'logoLinkedin',
-  VK: 'logoVk',
-  Instagram: 'logoInstagram',
-  Pinterest: 'logoPinterest',
-};
 
 function networkLogo(name: string): readonly GlyphShape[] | null {
   return Object.prototype.hasOwnProperty.call(NETWORK_LOGOS, name) ? GLYPHS[NETWORK_LOGOS[name]] : null;
