@@ -2,7 +2,7 @@
 // element, beside the very same list as static markup. The list is the stand-in's own answer,
 // fetched once by the script; only the request is answered in the page, so network time plays no
 // part and the figure is the page's own work.
-import { createApp, nextTick, type App } from 'vue';
+import { createApp, h, nextTick, render, type App } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import Timeline from '../src/timeline/Timeline.vue';
 import { SERVICES } from '../src/shell/areaServices';
@@ -46,6 +46,26 @@ function services(apiUrl: string, graphUrl: string) {
 
 const root = () => document.getElementById('schedules-bench')!;
 
+// One app for the whole run, as on the phone: each measured render mounts the timeline into it, as
+// a visit of the Schedules tab does, instead of creating and installing a new app every time. The
+// mount runs at once in the calling task (not in Vue's next flush), so its work counts as scripting.
+let host: HTMLElement | null = null;
+
+function mountTimeline(apiUrl: string, graphUrl: string): HTMLElement {
+  if (!app) {
+    app = createApp({ render: () => null });
+    app.use(IonicVue);
+    app.provide(SERVICES, services(apiUrl, graphUrl) as never);
+    app.mount(document.createElement('div'));
+  }
+  host = document.createElement('div');
+  root().appendChild(host);
+  const vnode = h(Timeline, { period: 'upcoming' });
+  vnode.appContext = app._context;
+  render(vnode, host);
+  return host;
+}
+
 export const schedulesBench = {
   setList(list: unknown) {
     body = list;
@@ -53,12 +73,7 @@ export const schedulesBench = {
   /** Mounts the timeline and resolves once its ten posts are in the page. */
   async renderTimeline(apiUrl: string, graphUrl: string): Promise<number> {
     schedulesBench.clear();
-    const into = document.createElement('div');
-    root().appendChild(into);
-    app = createApp(Timeline, { period: 'upcoming' });
-    app.use(IonicVue);
-    app.provide(SERVICES, services(apiUrl, graphUrl) as never);
-    app.mount(into);
+    const into = mountTimeline(apiUrl, graphUrl);
     for (let i = 0; i < 50 && into.querySelectorAll('.timeline-post').length < 10; i++) {
       await new Promise((r) => setTimeout(r, 0));
       await nextTick();
@@ -77,9 +92,10 @@ export const schedulesBench = {
     root().appendChild(into);
     return into.querySelectorAll('.timeline-post').length;
   },
+  /** Takes the timeline out (unmounted, as when the tab's page is left) and empties the page. */
   clear() {
-    app?.unmount();
-    app = null;
+    if (host) render(null, host);
+    host = null;
     root().replaceChildren();
   },
 };
