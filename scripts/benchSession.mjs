@@ -47,7 +47,7 @@ async function heapAfterGc(page, cdp) {
 
 /**
  * The bench's app runs on the simulated device, which keeps every analytics event the app sends
- * (two or three a cycle) for the journeys to read. A phone's analytics keeps them in its native
+ * (about one a cycle) for the journeys to read. A phone's analytics keeps them in its native
  * SDK, outside the page's heap: the simulated device's list is no part of the app's memory (the
  * plain page, which has none, gets the same call).
  */
