@@ -7,6 +7,7 @@ import {
   openSignedIn,
   pressBack,
   device,
+  settle,
   shot,
   signInForm,
   stored,
@@ -128,6 +129,34 @@ test('the back button steps back from a screen opened on top of a tab', async ({
   await expect(page).toHaveURL(/\/tab\/create$/);
   await expect(page.getByText('Connect new accounts')).toBeVisible();
   expect(await device(page, (d) => d.exits)).toBe(0);
+});
+
+test('switching tabs adds no back step, and leaves the screens as they were', async ({ page }) => {
+  await openSignedIn(page, undefined, { path: '/tab/create' });
+  const entries = await page.evaluate(() => history.length);
+  const message = page.getByPlaceholder(' Write some content..', { exact: true });
+  await message.fill('Harbour notes');
+  // A screen on top of a tab, and the step back to it, before the switches.
+  await page.getByText('Connect new accounts').click();
+  await expect(page.locator('ion-title').getByText('Connect accounts')).toBeVisible();
+  await pressBack(page);
+  await expect(page).toHaveURL(/\/tab\/create$/);
+  for (const tab of ['Schedules', 'Archives', 'Account', 'Create']) {
+    await page.getByRole('tab', { name: tab }).click();
+    await expect(page).toHaveURL(new RegExp(`/tab/${tab.toLowerCase()}$`));
+    await expect(page.locator('ion-tab-button.tab-selected')).toHaveText(tab);
+  }
+  await expect(message).toBeVisible();
+  await expect(message).toHaveValue('Harbour notes');
+  await expect(page.locator('ion-title').getByText('Create')).toBeVisible();
+  await expect(page.getByText('Connect accounts')).toBeHidden();
+  // The tabs took one entry of the browser's history: the one before the screen on top.
+  expect(await page.evaluate(() => history.length)).toBe(entries + 1);
+  expect(await device(page, (d) => d.exits)).toBe(0);
+  await settle(page);
+  await pressBack(page);
+  await expect.poll(() => device(page, (d) => d.exits)).toBe(1);
+  await expect(page).toHaveURL(/\/tab\/create$/);
 });
 
 test('the app runs under its Content-Security-Policy: no inline script, no eval, no other hosts', async ({

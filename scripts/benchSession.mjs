@@ -45,6 +45,17 @@ async function heapAfterGc(page, cdp) {
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
 }
 
+/**
+ * The bench's app runs on the simulated device, which keeps every analytics event the app sends
+ * (about one a cycle) for the journeys to read. A phone's analytics keeps them in its native
+ * SDK, outside the page's heap: the simulated device's list is no part of the app's memory (the
+ * plain page, which has none, gets the same call).
+ */
+const forgetDeviceRecords = (page) =>
+  page.evaluate(() => {
+    if (window.larkvaneDevice) window.larkvaneDevice.analytics.length = 0;
+  });
+
 const modal = (page, title) =>
   page.locator('ion-modal').filter({ has: page.locator('ion-title', { hasText: title }) });
 
@@ -120,6 +131,7 @@ async function session(browser, server, side) {
     const started = Date.now();
     for (let n = 1; n <= CYCLES; n++) {
       await (side === 'app' ? appCycle(page, n) : plainCycle(page, n));
+      await forgetDeviceRecords(page);
       heaps.push(await heapAfterGc(page, cdp));
     }
     // Ionic's runtime keeps a list of its children's pending renders on each of its elements, and

@@ -41,7 +41,9 @@ export function createShellNavigation(router: Router, ionRouter: () => UseIonRou
   }
   function toTab(name: string, path: string) {
     if (router.currentRoute.value.name === name) return;
-    router.push(path).catch((error) => console.error(`move to ${path} failed`, error));
+    // Through Ionic's router, which then knows the move as its own push (the router turns a
+    // switch between tabs into a replacement, see router.ts).
+    ionRouter().navigate(path, 'forward', 'push');
   }
   return {
     enterApp: () => resetTo('/tab/create'),

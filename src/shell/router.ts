@@ -1,5 +1,5 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router';
-import type { RouteRecordRaw } from 'vue-router';
+import type { RouteLocationNormalized, RouteRecordRaw, Router } from 'vue-router';
 import LoginScreen from './LoginScreen.vue';
 
 declare module 'vue-router' {
@@ -53,6 +53,25 @@ export const routes: RouteRecordRaw[] = [
   { path: '/:pathMatch(.*)*', redirect: '/login' },
 ];
 
+const isTabRoot = (route: RouteLocationNormalized) => String(route.name ?? '').startsWith('tab.');
+
+/**
+ * A switch from one tab's screen to another's takes the place of the current history entry. Each
+ * tab keeps its own history and the back button never steps from one tab to another, so pushed
+ * switches served nothing, while Ionic's router kept every one of them for good.
+ */
+export function replaceTabSwitches(router: Router) {
+  router.beforeEach((to, from) => {
+    // Not a navigation that is about to add an entry: the switch already replacing, or a step
+    // through the browser's history, which has already moved to its entry.
+    if (to.redirectedFrom || router.options.history.location !== from.fullPath) return true;
+    if (!isTabRoot(to) || !isTabRoot(from) || to.name === from.name) return true;
+    return { path: to.path, query: to.query, hash: to.hash, replace: true };
+  });
+}
+
 export function createAppRouter() {
-  return createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes });
+  const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes });
+  replaceTabSwitches(router);
+  return router;
 }
