@@ -170,20 +170,17 @@ async function start() {
   shell.registerBusHandlers(notifications.busHandlers);
   // The tab services join this object before any screen that uses them is made.
   app.provide(SERVICES, start as AppServices);
+  platform.app
+    .ready()
+    .then(() => shell.runReadySteps())
+    .catch((error) => console.error('ready steps failed', error));
 
   await router.isReady();
   app.mount('#app');
-  // Neither the first screen nor the Create tab waits on these: they run once the first frame is
-  // drawn, in the gaps while the tab's files arrive.
-  afterFirstFrame(() => {
-    // Every start with a session starts push, whichever address it opens: at a tab's address the
-    // sign-in screen, which starts it for a sign-in, is never made.
-    if (session.userService.isSignedIn()) notifications.pushNotificationService.init();
-    platform.app
-      .ready()
-      .then(() => shell.runReadySteps())
-      .catch((error) => console.error('ready steps failed', error));
-  });
+  // Every start with a session starts push, whichever address it opens: at a tab's address the
+  // sign-in screen, which starts it for a sign-in, is never made. Neither the first screen nor the
+  // Create tab waits on it: it runs once the first frame is drawn, while the tab's files arrive.
+  if (session.userService.isSignedIn()) afterFirstFrame(() => notifications.pushNotificationService.init());
   // The browser app's worker: after the first screen, from a module of its own. A native shell
   // has the app's files on the device already.
   if (import.meta.env.PROD && platform.kind !== 'capacitor') whenLoaded(() => loadAppUpdates(platform));
