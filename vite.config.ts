@@ -7,7 +7,10 @@ import { readFileSync } from 'node:fs';
 import { SHARE_FIELDS, SHARE_TARGET_PATH } from './src/platform/workerProtocol.ts';
 import { checkBuildSettings, contentSecurityPolicy, readSettings } from './src/settings.ts';
 import { KEYS } from './src/api/userService.ts';
+import { endpoints } from './src/api/endpoints.ts';
 import { STORAGE_PREFIX } from './src/platform/memoryStore.ts';
+import { VAULT } from './src/platform/vault.ts';
+import { EARLY_REQUESTS_SLOT, type EarlyRequests } from './src/platform/earlyRequests.ts';
 
 /** Every VITE_ setting of the build: the .env files, overridden by the environment. */
 function buildEnv(mode: string): Record<string, string | undefined> {
@@ -133,14 +136,31 @@ export function createTabFiles(bundle: Rollup.OutputBundle): { scripts: string[]
   return { scripts, styles: [...new Set(css(scripts))].filter((name) => !startCss.has(name)).sort() };
 }
 
+/** What the start script needs to send the Create tab's first requests with the stored token. */
+export interface EarlyRequestPlan {
+  vault: typeof VAULT;
+  tokenName: string;
+  urls: string[];
+  timeoutMs: number;
+  slot: string;
+}
+
 /**
  * Runs in the page, as a file of its own: fetches the Create tab's files, without running them,
- * when the page opens with a stored session at an address that leads to that tab.
+ * when the page opens with a stored session at an address that leads to that tab; and sends the
+ * tab's first two service requests once it has unsealed the stored token, for the app to take up
+ * (src/platform/earlyRequests.ts).
  */
-function signedInStart(base: string, hintKey: string, paths: string[], links: string[][]) {
+function signedInStart(
+  base: string,
+  hintKey: string,
+  paths: string[],
+  links: string[][],
+  plan: EarlyRequestPlan,
+) {
   try {
     const path = location.pathname.slice(base.length).replace(/\/+$/, '');
-    // From the worker's cache the files are at hand: nothing to fetch early.
+    // From the worker's cache the files are at hand and the app starts at once: nothing to do early.
     if (navigator.serviceWorker?.controller || !localStorage.getItem(hintKey) || !paths.includes(path))
       return;
     // Beside the app's own script, not after it: the requests wait on the phone network side by side.
@@ -151,8 +171,49 @@ function signedInStart(base: string, hintKey: string, paths: string[], links: st
       link.href = href;
       document.head.appendChild(link);
     }
+    if (!window.indexedDB || !crypto.subtle) return;
+    const sent: EarlyRequests = new Map();
+    (window as unknown as Record<string, unknown>)[plan.slot] = sent;
+    const opening = indexedDB.open(plan.vault.database, plan.vault.version);
+    // No vault yet: nothing to unseal, and the app makes the vault itself.
+    opening.onupgradeneeded = () => opening.transaction?.abort();
+    opening.onsuccess = () => {
+      const db = opening.result;
+      const read = (store: string, key: string) =>
+        new Promise<any>((resolve, reject) => {
+          const request = db.transaction(store, 'readonly').objectStore(store).get(key);
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+      Promise.all([read(plan.vault.keys, plan.vault.key), read(plan.vault.values, plan.tokenName)])
+        .then(([key, sealed]) => {
+          db.close();
+          if (!key || !sealed) return undefined;
+          const additionalData = new TextEncoder().encode(plan.tokenName);
+          return crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv, additionalData }, key, sealed.data);
+        })
+        .then((plain) => {
+          if (!plain) return;
+          const token = new TextDecoder().decode(plain);
+          // Only a token the app would send as it is.
+          if (!/^[\x21-\x7e]{1,4096}$/.test(token)) return;
+          for (const url of plan.urls) {
+            // The app asked first: it has its own request under way.
+            if (sent.has(url)) continue;
+            const stop = new AbortController();
+            const timer = setTimeout(() => stop.abort(), plan.timeoutMs);
+            const answer = fetch(url, { headers: { TOKEN: token }, signal: stop.signal });
+            answer.then(
+              () => clearTimeout(timer),
+              () => clearTimeout(timer),
+            );
+            sent.set(url, answer);
+          }
+        })
+        .catch(() => undefined);
+    };
   } catch {
-    // Only a head start: the app loads all of it anyway.
+    // Only a head start: the app loads and asks for all of it anyway.
   }
 }
 
@@ -161,7 +222,7 @@ function signedInStart(base: string, hintKey: string, paths: string[], links: st
  * the app has run. The page's policy allows no inline script, so this is a tiny file of its own,
  * which runs as soon as it arrives and only asks: it never runs the chunks it fetches.
  */
-function signedInStartPlugin(): Plugin {
+function signedInStartPlugin(settings: { apiUrl: string; httpTimeoutMs: number }): Plugin {
   let base = '/';
   let fileName: string | null = null;
   return {
@@ -185,7 +246,15 @@ function signedInStartPlugin(): Plugin {
           // the tab's first frame no longer waits for them.
           ...styles.map((name) => ['stylesheet', base + name]),
         ];
-        const args = [base, SIGNED_IN_HINT_KEY, CREATE_TAB_PATHS, links];
+        const plan: EarlyRequestPlan = {
+          vault: VAULT,
+          tokenName: KEYS.token,
+          // The two that the app sends first on the way to the Create tab (src/shell/signedInStart.ts).
+          urls: [endpoints.userData, endpoints.connectedAccounts].map((path) => settings.apiUrl + path),
+          timeoutMs: settings.httpTimeoutMs,
+          slot: EARLY_REQUESTS_SLOT,
+        };
+        const args = [base, SIGNED_IN_HINT_KEY, CREATE_TAB_PATHS, links, plan];
         const source = `(${signedInStart.toString()})(...${JSON.stringify(args)});\n`;
         fileName = this.getFileName(
           this.emitFile({ type: 'asset', name: `${SIGNED_IN_START_SCRIPT}.js`, source }),
@@ -221,7 +290,7 @@ export default defineConfig(({ mode }) => {
       vue({ template: { compilerOptions: { isCustomElement: (tag) => tag === 'larkvane-none' } } }),
       contentSecurityPolicyPlugin(contentSecurityPolicy(readSettings(env))),
       webAppPlugin(),
-      signedInStartPlugin(),
+      signedInStartPlugin(readSettings(env)),
     ],
     define: { __APP_VERSION__: JSON.stringify(appVersion()) },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

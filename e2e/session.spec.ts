@@ -23,6 +23,7 @@ import { VAULT } from '../src/platform/sealedStore';
 
 const LOGIN = '/users/api_login.json';
 const USER_DATA = '/users/data.json';
+const ACCOUNTS = '/social_account/getAdded.json';
 
 /** The labels of the error messages the app recorded, in order (each error toast records one). */
 function errorsShown(page: Page) {
@@ -277,6 +278,37 @@ test.describe('stored session', () => {
     await settle(page);
     await pressBack(page);
     await expect.poll(() => device(page, (d) => d.exits)).toBe(1);
+  });
+
+  test('a restart with a stored session asks for the user data and the accounts before the app script has come, once each', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await submitSignIn(page, DEMO);
+    await expect(page).toHaveURL(/\/tab\/create$/);
+    const token = await stored(page, 'authToken');
+    await standIn.clearLog();
+
+    // The app's own script is held back until both requests have reached the service.
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const restart = page.goto(urls.app);
+    await expect
+      .poll(
+        async () => (await standIn.log({ path: /^\/(users\/data|social_account\/getAdded)\.json$/ })).length,
+      )
+      .toBe(2);
+    release();
+    await restart;
+    await expect(page.getByRole('tab', { name: 'Account' })).toBeVisible();
+    await expect(page.locator('.accounts-list').getByTitle('Acme Tweets', { exact: true })).toBeVisible();
+    await settle(page);
+    for (const path of [USER_DATA, ACCOUNTS])
+      expect((await standIn.log({ path })).map((r) => r.token)).toEqual([loggedToken(token!)]);
   });
 
   test('a stored token without uuid shows the sign-in screen and removes the token', async ({ page }) => {

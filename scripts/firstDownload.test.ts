@@ -6,6 +6,9 @@ import { build, type InlineConfig, type Plugin, type Rollup } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { describe, expect, it } from 'vitest';
 import { SIGNED_IN_HINT_KEY } from '../vite.config';
+import { VAULT } from '../src/platform/vault';
+import { EARLY_REQUESTS_SLOT } from '../src/platform/earlyRequests';
+import { endpoints } from '../src/api/endpoints';
 
 const root = new URL('..', import.meta.url).pathname;
 /** The budget of the first download, against the blank Ionic Vue app of the first-screen bench. */
@@ -186,5 +189,112 @@ describe('the first download', () => {
     expect(run('/tab/schedules', session)).toEqual([]);
     expect(run('/forgot-password', session)).toEqual([]);
     expect(run('/tab/create', session, true)).toEqual([]);
+  }, 60_000);
+
+  /** An IndexedDB holding the vault's stores as plain maps; requests answer in a later task. */
+  function fakeIndexedDb(stores: Record<string, Map<string, unknown>> | null) {
+    const later = (request: Record<string, any>, result: () => unknown) =>
+      setTimeout(() => {
+        request.result = result();
+        request.onsuccess?.();
+      }, 0);
+    const opened: Record<string, any>[] = [];
+    return {
+      opened,
+      open(name: string, version: number) {
+        const request: Record<string, any> = { transaction: { abort: () => (request.aborted = true) } };
+        opened.push(request);
+        setTimeout(() => {
+          // No such database: it would be made, so its upgrade runs first.
+          if (!stores || name !== VAULT.database || version !== VAULT.version) {
+            request.onupgradeneeded?.();
+            return;
+          }
+          request.result = {
+            close: () => undefined,
+            transaction: (store: string) => ({
+              objectStore: () => ({
+                get(key: string) {
+                  const got: Record<string, any> = {};
+                  later(got, () => stores[store]?.get(key));
+                  return got;
+                },
+              }),
+            }),
+          };
+          request.onsuccess?.();
+        }, 0);
+        return request;
+      },
+    };
+  }
+
+  it("with a stored session, sends the Create tab's two requests with the unsealed token, once each", async () => {
+    const { files } = await appDownload();
+    const [, script] = [...files].find(([file]) => /^assets\/signed-in-start-.*\.js$/.test(file)) ?? [];
+    const { subtle } = globalThis.crypto;
+    const key = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    const seal = async (name: string, value: string) => {
+      const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
+      const additionalData = new TextEncoder().encode(name);
+      return {
+        iv,
+        data: await subtle.encrypt(
+          { name: 'AES-GCM', iv, additionalData },
+          key,
+          new TextEncoder().encode(value),
+        ),
+      };
+    };
+    const vault = async (token: string | null, sealedAs = 'authToken') =>
+      ({
+        [VAULT.keys]: new Map([[VAULT.key, key]]),
+        [VAULT.values]: new Map(token === null ? [] : [[sealedAs, await seal(sealedAs, token)]]),
+      }) as Record<string, Map<string, unknown>>;
+    const start = async (stores: Record<string, Map<string, unknown>> | null, taken: string[] = []) => {
+      const fetched: { url: string; token: string | undefined }[] = [];
+      const window: Record<string, unknown> = { indexedDB: fakeIndexedDb(stores) };
+      const page = {
+        window,
+        indexedDB: window.indexedDB,
+        crypto: globalThis.crypto,
+        location: { pathname: '/' },
+        localStorage: { getItem: (k: string) => (k === SIGNED_IN_HINT_KEY ? 'u-1' : null) },
+        navigator: { serviceWorker: { controller: null } },
+        document: { createElement: () => ({}), head: { appendChild: () => undefined } },
+        fetch: (url: string, init: { headers: Record<string, string> }) => {
+          fetched.push({ url, token: init.headers.TOKEN });
+          return new Promise<Response>(() => undefined);
+        },
+      };
+      new Function(...Object.keys(page), script!)(...Object.values(page));
+      const early = window[EARLY_REQUESTS_SLOT] as Map<string, unknown> | undefined;
+      // The app asked for these first.
+      for (const url of taken) early?.set(url, 'taken');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const { opened } = window.indexedDB as ReturnType<typeof fakeIndexedDb>;
+      return { fetched, early, aborted: opened.some((request) => request.aborted === true) };
+    };
+    const paths = (fetched: { url: string }[]) => fetched.map((f) => new URL(f.url).pathname);
+
+    const sent = await start(await vault('tok-1'));
+    expect(paths(sent.fetched)).toEqual([endpoints.userData, endpoints.connectedAccounts]);
+    expect(sent.fetched.map((f) => f.token)).toEqual(['tok-1', 'tok-1']);
+    expect([...sent.early!.keys()]).toEqual(sent.fetched.map((f) => f.url));
+
+    // An address the app asked for first is left to the app.
+    const first = sent.fetched[0].url;
+    expect(paths((await start(await vault('tok-1'), [first])).fetched)).toEqual([
+      endpoints.connectedAccounts,
+    ]);
+    // No vault (nothing is made for it), no token, a token sealed under another name, or one
+    // that cannot travel as a header: nothing is sent.
+    const none = await start(null);
+    expect(none.fetched).toEqual([]);
+    expect(none.aborted).toBe(true);
+    expect(sent.aborted).toBe(false);
+    expect((await start(await vault(null))).fetched).toEqual([]);
+    expect((await start(await vault('tok-1', 'uuid'))).fetched).toEqual([]);
+    expect((await start(await vault('tok 1'))).fetched).toEqual([]);
   }, 60_000);
 });

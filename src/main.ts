@@ -168,9 +168,6 @@ async function start() {
 
   platform.app.onResume(() => shell.resumed(() => core.notices.broadcastAppResumed()));
   shell.registerBusHandlers(notifications.busHandlers);
-  // Every start with a session starts push, whichever address it opens: at a tab's address the
-  // sign-in screen, which starts it for a sign-in, is never made.
-  if (session.userService.isSignedIn()) notifications.pushNotificationService.init();
   // The tab services join this object before any screen that uses them is made.
   app.provide(SERVICES, start as AppServices);
   platform.app
@@ -180,9 +177,21 @@ async function start() {
 
   await router.isReady();
   app.mount('#app');
+  // Every start with a session starts push, whichever address it opens: at a tab's address the
+  // sign-in screen, which starts it for a sign-in, is never made. Neither the first screen nor the
+  // Create tab waits on it: it runs once the first frame is drawn, while the tab's files arrive.
+  if (session.userService.isSignedIn()) afterFirstFrame(() => notifications.pushNotificationService.init());
   // The browser app's worker: after the first screen, from a module of its own. A native shell
   // has the app's files on the device already.
   if (import.meta.env.PROD && platform.kind !== 'capacitor') whenLoaded(() => loadAppUpdates(platform));
+}
+
+/** Runs once the frame after the mount is drawn and the page is idle (soon after it at the latest). */
+function afterFirstFrame(run: () => void) {
+  requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 500 });
+    else setTimeout(run, 0);
+  });
 }
 
 /** Runs once the page and the first screen's files have loaded, so the worker competes with none. */

@@ -30,6 +30,14 @@ type Part = 'user' | 'settings';
  * from a proxy, an error body) would otherwise sit in the store and the response cache for the
  * rest of the session, and read as "no user, no settings": short links off, for one.
  */
+/** Resolves when the page is idle (a frame drawn, nothing else waiting), or after a second at most. */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
+    else resolve();
+  });
+}
+
 function holdsUserData(body: unknown): boolean {
   return isRecord(body) && (isRecord(body.user) || isRecord(body.settings));
 }
@@ -62,8 +70,12 @@ export function createBasicApiService(deps: BasicApiDeps): BasicApi {
   }
 
   return {
-    // The table loads with the first screen that lists timezones, not with the sign-in screen.
-    getTimezones: () => import('./timezones').then(({ TIMEZONES }) => ({ ...TIMEZONES })),
+    // The table loads with the first screen that lists timezones, not with the sign-in screen,
+    // and once that screen's first frame is drawn: only a dialog and a summary read it.
+    getTimezones: () =>
+      whenIdle()
+        .then(() => import('./timezones'))
+        .then(({ TIMEZONES }) => ({ ...TIMEZONES })),
     getUser: (force) => load('user', force),
     getSettings: (force) => load('settings', force),
     setTimezone(record) {

@@ -1,5 +1,8 @@
 import { createMemoryStore, createMirroredStore, webStorageBackend, type StoreBackend } from './memoryStore';
 import type { KeyValueStore } from './ports';
+import { VAULT } from './vault';
+
+export { VAULT };
 
 /** One value as it rests: AES-GCM ciphertext and the nonce it was sealed with. */
 export interface SealedValue {
@@ -15,15 +18,6 @@ export interface SealedVault {
   put(name: string, value: SealedValue): Promise<void>;
   delete(name: string): Promise<void>;
 }
-
-/** The IndexedDB database of the browser platforms' protected storage, and its two stores. */
-export const VAULT = {
-  database: 'larkvane-secure',
-  version: 1,
-  keys: 'keys',
-  values: 'values',
-  key: 'sealing-key',
-};
 
 const AES = { name: 'AES-GCM', length: 256 } as const;
 const NONCE_BYTES = 12;

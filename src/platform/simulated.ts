@@ -1,5 +1,6 @@
 import { createMirroredStore, STORAGE_PREFIX, webStorageBackend } from './memoryStore';
 import { createBrowserSecureStore } from './sealedStore';
+import { adoptingEarlyRequests } from './earlyRequests';
 import type { Platform, PushNotificationRecord, ShareTarget, SharedItem } from './ports';
 import { createSimulatedPush, type DeliveredNotification } from './simulatedPush';
 import { blobAsDataUrl } from './blobDataUrl';
@@ -112,6 +113,10 @@ export async function createSimulatedPlatform(options: SimulatedOptions = {}): P
   const storage = await createMirroredStore(webStorageBackend(window.localStorage, STORAGE_PREFIX));
   // Sealed as on the web platform: the simulated device is a browser too.
   const secureStorage = await createBrowserSecureStore(window.localStorage, 'larkvane:secure:');
+  const online = adoptingEarlyRequests(
+    window.fetch.bind(window),
+    window as unknown as Record<string, unknown>,
+  );
   const resumeHandlers: (() => void)[] = [];
   const push = createSimulatedPush({ config, pushUrl: options.pushUrl });
   let shareReceiver: ((items: SharedItem[]) => void) | null = null;
@@ -235,7 +240,7 @@ export async function createSimulatedPlatform(options: SimulatedOptions = {}): P
     fetch: (input, init) => {
       // An offline device answers no request at all.
       if (!config.online) return Promise.reject(new TypeError('Network request failed (device offline)'));
-      return window.fetch(input, init);
+      return online(input, init);
     },
   };
 }

@@ -1,5 +1,6 @@
 import { createMirroredStore, STORAGE_PREFIX, webStorageBackend } from './memoryStore';
 import { createBrowserSecureStore } from './sealedStore';
+import { adoptingEarlyRequests } from './earlyRequests';
 import type { Platform } from './ports';
 import { createWebShareIn } from './webShareIn';
 
@@ -59,6 +60,6 @@ export async function createWebPlatform(): Promise<Platform> {
         }),
       ready: async () => undefined,
     },
-    fetch: window.fetch.bind(window),
+    fetch: adoptingEarlyRequests(window.fetch.bind(window), window as unknown as Record<string, unknown>),
   };
 }

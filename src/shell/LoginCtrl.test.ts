@@ -15,12 +15,21 @@ interface Setup {
   tracker?: boolean;
   /** The request's outcome: a response it completes with, or `{ fails: response }`. */
   answer?: () => ApiResponse | { fails: ApiResponse };
+  /** The move into the app ends on the sign-in screen still (its files did not load). */
+  enterStays?: boolean;
 }
 
 function setup(options: Setup = {}) {
   const storage = createMemoryStore(options.stored);
   const secureStorage = createMemoryStore(options.token !== undefined ? { authToken: options.token } : {});
-  const navigation = { enterApp: vi.fn(async () => undefined), toLogin: vi.fn(async () => undefined) };
+  let route = 'login';
+  const navigation = {
+    enterApp: vi.fn(async () => {
+      if (!options.enterStays) route = 'tab.create';
+    }),
+    toLogin: vi.fn(async () => void (route = 'login')),
+    currentName: () => route,
+  };
   const userService = testUserService({
     storage,
     secureStorage,
@@ -68,6 +77,7 @@ function setup(options: Setup = {}) {
     authApiService: createAuthApiService({ appApiService, userService }),
     apiHelpers,
     pushNotificationService: { init },
+    navigation,
   });
   return {
     ctrl,
@@ -94,6 +104,7 @@ describe('sign-in screen, when created', () => {
     expect(withTracker.views).toEqual(['Login Screen']);
     expect(withTracker.ctrl.state.loading).toBe(false);
     expect(withTracker.ctrl.state.user).toEqual({});
+    expect(withTracker.ctrl.state.resuming).toBe(false);
     expect(setup({ tracker: false }).views).toEqual([]);
   });
 
@@ -104,6 +115,18 @@ describe('sign-in screen, when created', () => {
     expect(t.init).not.toHaveBeenCalled();
     expect(t.secureStorage.get('authToken')).toBe('tok-1');
     expect(t.storage.get('uuid')).toBe('u-1');
+  });
+
+  it.each([
+    ['the Create tab opens: the form is never drawn', false, true],
+    ['the move fails and the sign-in screen stays: the form comes back', true, false],
+  ])('holds the form back while it takes up a stored session; %s', async (_n, enterStays, after) => {
+    const t = setup({ token: 'tok-1', stored: { uuid: 'u-1' }, enterStays });
+    expect(t.ctrl.state.resuming).toBe(true);
+    // Once the move has settled.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(t.navigation.enterApp).toHaveBeenCalledTimes(1);
+    expect(t.ctrl.state.resuming).toBe(after);
   });
 
   it.each([

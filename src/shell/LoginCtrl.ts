@@ -4,6 +4,7 @@ import { isRecord, type ApiResponse } from '../api/types';
 import { isSession, isUsableToken } from '../api/userService';
 
 export const LOGIN_SCREEN_VIEW = 'Login Screen';
+const LOGIN_ROUTE = 'login';
 
 // A valid e-mail address as HTML's e-mail input defines it.
 const EMAIL =
@@ -23,7 +24,7 @@ export interface LoginForm {
 export type LoginDeps = Pick<
   ShellAreaServices,
   'analytics' | 'userService' | 'authApiService' | 'apiHelpers' | 'pushNotificationService'
->;
+> & { navigation: Pick<ShellAreaServices['navigation'], 'currentName'> };
 
 export function createLoginCtrl(deps: LoginDeps) {
   const { userService, apiHelpers } = deps;
@@ -34,6 +35,11 @@ export function createLoginCtrl(deps: LoginDeps) {
     user: {} as LoginForm,
     /** What the e-mail field shows; the form takes it only once it is a well-formed address. */
     emailText: '',
+    /**
+     * A stored session is being taken up: the screen is left at once, so its form is not drawn
+     * (a start with a session would build every field only to drop it).
+     */
+    resuming: false,
   });
 
   function typeEmail(value: string | null | undefined) {
@@ -87,8 +93,13 @@ export function createLoginCtrl(deps: LoginDeps) {
   // session's push start-up belongs to the app's start (main.ts), whichever screen it opens.
   const token = userService.getToken();
   const uuid = userService.getUuid();
-  if (isSession(token, uuid)) signedIn(token, uuid);
-  else void userService.logout();
+  if (isSession(token, uuid)) {
+    state.resuming = true;
+    void userService.login(token, uuid).finally(() => {
+      // The move did not happen (the tab's files did not load): the form is needed after all.
+      if (deps.navigation.currentName() === LOGIN_ROUTE) state.resuming = false;
+    });
+  } else void userService.logout();
 
   return { state, login, typeEmail };
 }

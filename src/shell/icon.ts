@@ -18,6 +18,9 @@ export const IonIcon = defineComponent({
   },
   setup(props, { slots }) {
     defineCustomElement();
-    return () => h('ion-icon', { ...props }, slots);
+    // The element reads and parses its drawing once it is on screen, just after the frame that
+    // shows it, not while a screen's first frame is built (a start draws the tab bar's and the
+    // editor's icons in that frame).
+    return () => h('ion-icon', { ...props, lazy: true }, slots);
   },
 });

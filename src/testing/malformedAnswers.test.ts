@@ -246,6 +246,7 @@ describe('sign-in', () => {
           }),
           apiHelpers: helpers,
           pushNotificationService: { init },
+          navigation: { currentName: () => 'login' },
         });
         await ctrl.login({ email: 'demo@larkvane.test', password: 'larkvane' });
         const token = secureStorage.get('authToken');
