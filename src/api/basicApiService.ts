@@ -25,11 +25,6 @@ export interface BasicApi extends BasicApiService {
 
 type Part = 'user' | 'settings';
 
-/**
- * Only a JSON object holding the user or the settings is user data. Anything else (an HTML page
- * from a proxy, an error body) would otherwise sit in the store and the response cache for the
- * rest of the session, and read as "no user, no settings": short links off, for one.
- */
 /** Resolves when the page is idle (a frame drawn, nothing else waiting), or after a second at most. */
 function whenIdle(): Promise<void> {
   return new Promise((resolve) => {
@@ -38,6 +33,11 @@ function whenIdle(): Promise<void> {
   });
 }
 
+/**
+ * Only a JSON object holding the user or the settings is user data. Anything else (an HTML page
+ * from a proxy, an error body) would otherwise sit in the store and the response cache for the
+ * rest of the session, and read as "no user, no settings": short links off, for one.
+ */
 function holdsUserData(body: unknown): boolean {
   return isRecord(body) && (isRecord(body.user) || isRecord(body.settings));
 }
