@@ -5,7 +5,6 @@ import { createEventEmitter } from '../shell/eventEmitter';
 import { createSocialNetworksService } from '../accounts/socialNetworksService';
 import type { ApiResponse } from '../api/types';
 import type { TimelineEntry } from './timelinePosts';
-import { GLYPHS } from '../shell/glyphs';
 
 const API = 'https://api.example.com';
 const now = () => new Date(2026, 11, 24, 10, 0, 0);
@@ -104,7 +103,7 @@ describe('what an entry shows', () => {
       key: '7-2',
       label: 'Acme, Today',
       optionsLabel: 'Post options for Acme',
-      picture: { src: 'https://cdn.example.com/acme.png', network: '2', logo: GLYPHS.logoFacebook },
+      picture: { src: 'https://cdn.example.com/acme.png', network: '2', logo: 'logoFacebook' },
       when: '2026-12-24, 10:00',
       timezone: ' Europe/Warsaw',
       author: 'Ann',
@@ -187,7 +186,7 @@ describe('what an entry shows', () => {
     const unknown = { ...VIEW_DEPS, networkName: () => 'unknown' };
     expect(entryView(entry(raw), 0, unknown).picture).toMatchObject({ network: '99', logo: null });
     const twitter = { ...VIEW_DEPS, networkName: () => 'Twitter' };
-    expect(entryView(entry(raw), 0, twitter).picture?.logo).toBe(GLYPHS.logoTwitter);
+    expect(entryView(entry(raw), 0, twitter).picture?.logo).toBe('logoTwitter');
   });
 
   it('the published form names its account above the list and shows no picture', () => {

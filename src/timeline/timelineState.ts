@@ -2,7 +2,7 @@
 // shows, and what a tap on an entry does. The element only lays it out.
 import { computed } from 'vue';
 import { isWebAddress } from '../shell/externalLinks';
-import { GLYPHS, NETWORK_LOGOS, type GlyphShape } from '../shell/glyphs';
+import { NETWORK_LOGOS, type GlyphName } from '../shell/glyphs';
 import type { ionicModals } from '../shell/ionicModals';
 import type { ShellNavigation } from '../shell/navigation';
 import type { SocialNetworksService } from '../accounts/socialNetworksService';
@@ -60,7 +60,7 @@ export interface EntryView {
   label: string;
   accountName: unknown;
   /** The account picture with its network badge; the published form names one account and shows none. */
-  picture: { src: string; network: string; logo: readonly GlyphShape[] | null } | null;
+  picture: { src: string; network: string; logo: GlyphName | null } | null;
   when: string;
   /** The scheduler's timezone after the time, with its leading space. */
   timezone: string | null;
@@ -73,8 +73,8 @@ export interface EntryView {
   stats: TimelineStat[] | null;
 }
 
-function networkLogo(name: string): readonly GlyphShape[] | null {
-  return Object.prototype.hasOwnProperty.call(NETWORK_LOGOS, name) ? GLYPHS[NETWORK_LOGOS[name]] : null;
+function networkLogo(name: string): GlyphName | null {
+  return Object.prototype.hasOwnProperty.call(NETWORK_LOGOS, name) ? NETWORK_LOGOS[name] : null;
 }
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
