@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkDataHasKeys, multiplyForm, toPostBody, toUpdateBody } from './postWireMapping';
-import { encodeQuery } from './appApiService';
+import { checkDataHasKeys, toPostBody, toUpdateBody } from './postWireMapping';
 import type { PostDraft, PostMentions } from '../model/post';
 
 const shortlinksUtmData = {
@@ -184,13 +183,5 @@ describe('checkDataHasKeys', () => {
     ['the first missing key fails', { id: 1, b: '' }, ['id', 'b'], false],
   ])('%s', (_name, value, keys, expected) => {
     expect(checkDataHasKeys(value, keys)).toBe(expected);
-  });
-});
-
-describe('multiplyForm', () => {
-  it('encodes names and values as URI components, brackets included, in the form order', () => {
-    expect(encodeQuery(multiplyForm('42', 3, 7))).toBe(
-      'data%5BpostRepetitionId%5D=42&data%5BpostRepetitionNumber%5D=3&data%5BpostRepetitionDays%5D=7',
-    );
   });
 });

@@ -110,12 +110,3 @@ export const MULTIPLY_FIELDS = {
   /** Days between the copies. */
   days: 'data[postRepetitionDays]',
 } as const;
-
-/** The multiply form of a post: `number` copies, `days` apart. */
-export function multiplyForm(
-  id: string | number,
-  number: number,
-  days: number,
-): Record<string, string | number> {
-  return { [MULTIPLY_FIELDS.id]: id, [MULTIPLY_FIELDS.number]: number, [MULTIPLY_FIELDS.days]: days };
-}

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { encodeQuery } from '../api/appApiService';
 import { COPIES_MESSAGE, DAYS_MESSAGE, multiplyErrors, multiplyRequestForm } from './multiplyForm';
 
 describe('the multiply form', () => {
@@ -22,5 +23,11 @@ describe('the multiply form', () => {
       ['data[postRepetitionNumber]', '3'],
       ['data[postRepetitionDays]', '2'],
     ]);
+  });
+
+  it('encodes names and values as URI components, brackets included', () => {
+    expect(encodeQuery(multiplyRequestForm('42', { copiesQuantity: 3, copiesDelay: 7 }))).toBe(
+      'data%5BpostRepetitionId%5D=42&data%5BpostRepetitionNumber%5D=3&data%5BpostRepetitionDays%5D=7',
+    );
   });
 });

@@ -1,5 +1,7 @@
 // The multiply form: how many copies of a post, how many days apart.
 
+import { MULTIPLY_FIELDS } from '../api/postWireMapping';
+
 export const COPIES = { min: 1, max: 30 } as const;
 export const DAYS = { min: 1, max: 1000 } as const;
 
@@ -29,8 +31,8 @@ export function multiplyErrors(fields: MultiplyFields): { copiesQuantity?: strin
 /** The three form fields the service reads. */
 export function multiplyRequestForm(postId: string | number, fields: MultiplyFields): Record<string, string> {
   return {
-    'data[postRepetitionId]': String(postId),
-    'data[postRepetitionNumber]': String(Number(fields.copiesQuantity)),
-    'data[postRepetitionDays]': String(Number(fields.copiesDelay)),
+    [MULTIPLY_FIELDS.id]: String(postId),
+    [MULTIPLY_FIELDS.number]: String(Number(fields.copiesQuantity)),
+    [MULTIPLY_FIELDS.days]: String(Number(fields.copiesDelay)),
   };
 }
