@@ -36,7 +36,7 @@ test.describe('sign-in screen', () => {
   }) => {
     await openApp(page);
     const f = signInForm(page);
-    await expect(page.getByAltText('Larkvane')).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Larkvane' })).toBeVisible();
     await expect(page.getByText('Email:', { exact: true })).toBeVisible();
     await expect(page.getByText('Password:', { exact: true })).toBeVisible();
     await expect(page.getByText('Forgot password', { exact: true })).toBeVisible();

@@ -18,7 +18,7 @@ test.describe('start-up and navigation', () => {
   test('a start with no session shows the sign-in screen, and back closes the app', async ({ page }) => {
     await openApp(page);
     await expect(page).toHaveURL(/\/login$/);
-    await expect(page.getByAltText('Larkvane').first()).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Larkvane' }).first()).toBeVisible();
     await shot(page, 'login-start');
     await expectAccessible(page, 'sign-in screen');
     await pressBack(page);

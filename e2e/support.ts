@@ -495,6 +495,10 @@ export async function expectTouchTargets(page: Page, label: string) {
 
 /** A finger pulling the screen's content down from near its top, as for a refresh. */
 export async function pullDown(page: Page) {
+  // The screen takes its refresher in just after its first frame.
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('ion-refresher.hydrated')].some((r) => !r.closest('.ion-page-hidden')),
+  );
   const cdp = await page.context().newCDPSession(page);
   const x = Math.round((page.viewportSize()?.width ?? 390) / 2);
   const point = (y: number) => [{ x, y, id: 1 }];

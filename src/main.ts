@@ -30,6 +30,7 @@ import { createShell } from './shell/shell';
 import { SERVICES, type CoreServices } from './shell/areaServices';
 import type { AppServices, StartServices } from './services';
 import { headStartCreateTab, preloadScreens } from './shell/signedInStart';
+import { afterFirstFrame } from './shell/afterFirstFrame';
 import { createHttpClient } from './api/httpClient';
 import { createAppApiService } from './api/appApiService';
 import { createApiHelpers } from './api/apiHelpers';
@@ -184,14 +185,6 @@ async function start() {
   // The browser app's worker: after the first screen, from a module of its own. A native shell
   // has the app's files on the device already.
   if (import.meta.env.PROD && platform.kind !== 'capacitor') whenLoaded(() => loadAppUpdates(platform));
-}
-
-/** Runs once the frame after the mount is drawn and the page is idle (soon after it at the latest). */
-function afterFirstFrame(run: () => void) {
-  requestAnimationFrame(() => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 500 });
-    else setTimeout(run, 0);
-  });
 }
 
 /** Runs once the page and the first screen's files have loaded, so the worker competes with none. */
