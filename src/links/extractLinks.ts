@@ -1,4 +1,4 @@
-import twitterText from 'twitter-text';
+import extractUrlsWithIndices from 'twitter-text/dist/esm/extractUrlsWithIndices';
 
 /** A URL of a text with its start (inclusive) and end (exclusive) offsets in UTF-16 code units. */
 export interface ExtractedLink {
@@ -15,7 +15,7 @@ export function extractLinks(text: unknown, withIndices: true): ExtractedLink[];
 export function extractLinks(text: unknown, withIndices?: unknown): string[];
 export function extractLinks(text: unknown, withIndices?: unknown): string[] | ExtractedLink[] {
   if (typeof text !== 'string' || text === '') return [];
-  const found = twitterText.extractUrlsWithIndices(text, { extractUrlsWithoutProtocol: true });
+  const found = extractUrlsWithIndices(text, { extractUrlsWithoutProtocol: true });
   // The library matches on the JavaScript string, so its offsets are already UTF-16 units
   // (an emoji before a link counts two); the tests hold it to that.
   const links = found.map((entity) => ({
