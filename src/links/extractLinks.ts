@@ -1,3 +1,5 @@
+// eslint-disable-next-line @typescript-eslint/triple-slash-reference -- compilations that take no src/**/*.d.ts (the build's config) still need these types
+/// <reference path="./twitterText.d.ts" />
 import extractUrlsWithIndices from 'twitter-text/dist/esm/extractUrlsWithIndices';
 
 /** A URL of a text with its start (inclusive) and end (exclusive) offsets in UTF-16 code units. */
