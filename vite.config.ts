@@ -107,11 +107,10 @@ export const SIGNED_IN_HINT_KEY = STORAGE_PREFIX + KEYS.uuid;
 /** The addresses from which a start with a session goes on to the Create tab. */
 const CREATE_TAB_PATHS = ['', 'login', 'tab', 'tab/create'];
 /** The Create tab's modules: its two screens and the services that its route loads first. */
-const CREATE_TAB_MODULES = [
-  /\/src\/shell\/TabsPage\.vue$/,
-  /\/src\/editor\/CreateScreen\.vue$/,
-  /\/src\/tabServices\.ts$/,
-];
+const CREATE_TAB_ROOTS = ['./src/shell/TabsPage.vue', './src/editor/CreateScreen.vue', './src/tabServices.ts'];
+const CREATE_TAB_MODULES = CREATE_TAB_ROOTS.map(
+  (path) => new RegExp(`/${path.slice(2).replace(/[.]/g, '\\.')}$`),
+);
 export const SIGNED_IN_START_SCRIPT = 'signed-in-start';
 
 /** The Create tab's chunks, the chunks they import and their CSS, less what every start loads. */
@@ -128,12 +127,46 @@ export function createTabFiles(bundle: Rollup.OutputBundle): { scripts: string[]
   for (const chunk of chunks.values()) if (chunk.isEntry) closure(chunk.fileName, atStart);
   const tab = new Set<string>();
   for (const chunk of chunks.values())
-    if (CREATE_TAB_MODULES.some((m) => m.test(chunk.facadeModuleId ?? ''))) closure(chunk.fileName, tab);
+    if (chunk.moduleIds.some((id) => CREATE_TAB_MODULES.some((m) => m.test(id)))) closure(chunk.fileName, tab);
   const css = (names: Iterable<string>) =>
     [...names].flatMap((n) => [...(chunks.get(n)?.viteMetadata?.importedCss ?? [])]);
   const startCss = new Set(css(atStart));
   const scripts = [...tab].filter((name) => !atStart.has(name)).sort();
   return { scripts, styles: [...new Set(css(scripts))].filter((name) => !startCss.has(name)).sort() };
+}
+
+type ChunkingContext = { getModuleInfo(id: string): Rollup.ModuleInfo | null };
+
+/**
+ * The chunk of each of the app's modules. What the app's start imports is one chunk, as the
+ * bundler would make it anyway. What the Create tab's modules import, less that, is one chunk
+ * too: a signed-in start fetches it in one request, not in a score of small files that wait their
+ * turn for the browser's few connections to the host, and the screens that share parts of it load
+ * it once. Static imports only: what the tab loads later (the link card, the uploader's client)
+ * keeps chunks of its own.
+ */
+function appChunks(): (id: string, ctx: ChunkingContext) => string | null {
+  const file = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+  let groups: { start: Set<string>; tab: Set<string> } | null = null;
+  const reach = (from: string[], ctx: ChunkingContext) => {
+    const seen = new Set<string>();
+    const next = [...from];
+    while (next.length) {
+      const id = next.pop()!;
+      if (seen.has(id) || !ctx.getModuleInfo(id)) continue;
+      seen.add(id);
+      next.push(...ctx.getModuleInfo(id)!.importedIds);
+    }
+    return seen;
+  };
+  return (id, ctx) => {
+    if (!groups) {
+      const start = reach([file('./src/main.ts')], ctx);
+      const tab = reach(CREATE_TAB_ROOTS.map(file), ctx);
+      groups = { start, tab: new Set([...tab].filter((m) => !start.has(m))) };
+    }
+    return groups.start.has(id) ? 'start' : groups.tab.has(id) ? 'create-tab' : null;
+  };
 }
 
 /** What the start script needs to send the Create tab's first requests with the stored token. */
@@ -236,7 +269,7 @@ function signedInStartPlugin(settings: { apiUrl: string; httpTimeoutMs: number }
       handler(_options, bundle) {
         // The worker's own build has no page.
         const page = Object.values(bundle).some(
-          (c) => c.type === 'chunk' && c.isEntry && c.moduleIds.some((id) => /\/src\/main\.ts$/.test(id)),
+          (c) => c.type === 'chunk' && c.moduleIds.some((id) => /\/src\/main\.ts$/.test(id)),
         );
         if (!page) return;
         const { scripts, styles } = createTabFiles(bundle);
@@ -298,7 +331,15 @@ export default defineConfig(({ mode }) => {
       outDir: process.env.LARKVANE_OUT_DIR || 'dist',
       emptyOutDir: true,
       chunkSizeWarningLimit: 2000,
-      rolldownOptions: { treeshake: { moduleSideEffects: IONIC_COMPONENTS_PURE } },
+      rolldownOptions: {
+        treeshake: { moduleSideEffects: IONIC_COMPONENTS_PURE },
+        output: {
+          codeSplitting: {
+            // Each group takes its own modules only: the tab's imports from the start stay there.
+            groups: [{ name: appChunks(), debugName: 'app', includeDependenciesRecursively: false }],
+          },
+        },
+      },
     },
     server: { host: '127.0.0.1' },
     test: {

@@ -170,18 +170,12 @@ describe('the first download', () => {
     const session = { [SIGNED_IN_HINT_KEY]: 'u-1' };
     const links = run('/tab/create', session);
     const of = (rel: string) => links.filter((link) => link.rel === rel).map((link) => link.href);
-    expect(of('modulepreload')).toEqual(
-      expect.arrayContaining([
-        expect.stringMatching(/^\/assets\/CreateScreen-.*\.js$/),
-        expect.stringMatching(/^\/assets\/tabServices-.*\.js$/),
-      ]),
-    );
-    expect(of('stylesheet')).toEqual(
-      expect.arrayContaining([expect.stringMatching(/^\/assets\/Editor-.*\.css$/)]),
-    );
+    // The tab's screens and services are one chunk, with one stylesheet.
+    expect(of('modulepreload')).toEqual([expect.stringMatching(/^\/assets\/create-tab-.*\.js$/)]);
+    expect(of('stylesheet')).toEqual([expect.stringMatching(/^\/assets\/create-tab-.*\.css$/)]);
     expect(of('modulepreload').length + of('stylesheet').length).toBe(links.length);
     // What every start loads anyway is not asked twice.
-    expect(links.some((link) => /\/index-/.test(link.href))).toBe(false);
+    expect(links.some((link) => /\/(index|start)-/.test(link.href))).toBe(false);
     for (const path of ['/', '/login', '/tab/', '/tab'])
       expect(run(path, session).length, path).toBe(links.length);
     // No session, another screen, or the files already at hand in the worker's cache.
