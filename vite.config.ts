@@ -190,19 +190,34 @@ function signedInStart(
   paths: string[],
   links: string[][],
   plan: EarlyRequestPlan,
+  startChunk: string,
 ) {
   try {
     const path = location.pathname.slice(base.length).replace(/\/+$/, '');
     // From the worker's cache the files are at hand and the app starts at once: nothing to do early.
     if (navigator.serviceWorker?.controller || !localStorage.getItem(hintKey) || !paths.includes(path))
       return;
-    // Beside the app's own script, not after it: the requests wait on the phone network side by side.
-    for (const [rel, href] of links) {
-      const link = document.createElement('link');
-      link.rel = rel;
-      link.crossOrigin = '';
-      link.href = href;
-      document.head.appendChild(link);
+    const fetchTab = () => {
+      for (const [rel, href] of links) {
+        const link = document.createElement('link');
+        link.rel = rel;
+        link.crossOrigin = '';
+        link.href = href;
+        document.head.appendChild(link);
+      }
+    };
+    // Before the app has run, not after it; but once the app's own chunk is in, so that the phone
+    // network's bandwidth takes that first and the app runs while the tab's files arrive.
+    const arrived = () =>
+      performance.getEntriesByType('resource').some((entry) => entry.name.endsWith(startChunk));
+    if (!startChunk || typeof PerformanceObserver !== 'function' || arrived()) fetchTab();
+    else {
+      const watch = new PerformanceObserver(() => {
+        if (!arrived()) return;
+        watch.disconnect();
+        fetchTab();
+      });
+      watch.observe({ type: 'resource', buffered: true });
     }
     if (!window.indexedDB || !crypto.subtle) return;
     const sent: EarlyRequests = new Map();
@@ -287,7 +302,11 @@ function signedInStartPlugin(settings: { apiUrl: string; httpTimeoutMs: number }
           timeoutMs: settings.httpTimeoutMs,
           slot: EARLY_REQUESTS_SLOT,
         };
-        const args = [base, SIGNED_IN_HINT_KEY, CREATE_TAB_PATHS, links, plan];
+        // The largest of the files that every start loads: the start's own chunk.
+        const [startChunk] = Object.values(bundle)
+          .flatMap((c) => (c.type === 'chunk' && c.moduleIds.some((id) => /\/src\/main\.ts$/.test(id)) ? [c] : []))
+          .map((c) => base + c.fileName);
+        const args = [base, SIGNED_IN_HINT_KEY, CREATE_TAB_PATHS, links, plan, startChunk ?? ''];
         const source = `(${signedInStart.toString()})(...${JSON.stringify(args)});\n`;
         fileName = this.getFileName(
           this.emitFile({ type: 'asset', name: `${SIGNED_IN_START_SCRIPT}.js`, source }),

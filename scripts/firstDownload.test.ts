@@ -127,8 +127,8 @@ describe('the first download', () => {
     const { files } = await appDownload();
     const [name, script] = [...files].find(([file]) => /^assets\/signed-in-start-.*\.js$/.test(file)) ?? [];
     expect(files.get('index.html')).toContain(`src="/${name}"`);
-    const entry = files.get('index.html')!.match(/<script type="module" crossorigin src="([^"]+)"/)![1];
-    /** Runs the script in a page at `path`; `arrived` tells whether the app's own script is in yet. */
+    const entry = files.get('index.html')!.match(/<link rel="modulepreload" crossorigin href="(\/assets\/start-[^"]+)"/)![1];
+    /** Runs the script in a page at `path`; `arrived` tells whether the app's own chunk is in yet. */
     const start = (
       path: string,
       stored: Record<string, string>,
@@ -176,6 +176,11 @@ describe('the first download', () => {
     expect(of('modulepreload').length + of('stylesheet').length).toBe(links.length);
     // What every start loads anyway is not asked twice.
     expect(links.some((link) => /\/(index|start)-/.test(link.href))).toBe(false);
+    // Not before the app's own chunk is in: the phone network gives that its bandwidth first.
+    const early = start('/tab/create', session, { arrived: false });
+    expect(early.added).toEqual([]);
+    early.arrive();
+    expect(early.added).toEqual(links);
     for (const path of ['/', '/login', '/tab/', '/tab'])
       expect(run(path, session).length, path).toBe(links.length);
     // No session, another screen, or the files already at hand in the worker's cache.
