@@ -107,7 +107,11 @@ export const SIGNED_IN_HINT_KEY = STORAGE_PREFIX + KEYS.uuid;
 /** The addresses from which a start with a session goes on to the Create tab. */
 const CREATE_TAB_PATHS = ['', 'login', 'tab', 'tab/create'];
 /** The Create tab's modules: its two screens and the services that its route loads first. */
-const CREATE_TAB_ROOTS = ['./src/shell/TabsPage.vue', './src/editor/CreateScreen.vue', './src/tabServices.ts'];
+const CREATE_TAB_ROOTS = [
+  './src/shell/TabsPage.vue',
+  './src/editor/CreateScreen.vue',
+  './src/tabServices.ts',
+];
 const CREATE_TAB_MODULES = CREATE_TAB_ROOTS.map(
   (path) => new RegExp(`/${path.slice(2).replace(/[.]/g, '\\.')}$`),
 );
@@ -127,7 +131,8 @@ export function createTabFiles(bundle: Rollup.OutputBundle): { scripts: string[]
   for (const chunk of chunks.values()) if (chunk.isEntry) closure(chunk.fileName, atStart);
   const tab = new Set<string>();
   for (const chunk of chunks.values())
-    if (chunk.moduleIds.some((id) => CREATE_TAB_MODULES.some((m) => m.test(id)))) closure(chunk.fileName, tab);
+    if (chunk.moduleIds.some((id) => CREATE_TAB_MODULES.some((m) => m.test(id))))
+      closure(chunk.fileName, tab);
   const css = (names: Iterable<string>) =>
     [...names].flatMap((n) => [...(chunks.get(n)?.viteMetadata?.importedCss ?? [])]);
   const startCss = new Set(css(atStart));
@@ -302,9 +307,11 @@ function signedInStartPlugin(settings: { apiUrl: string; httpTimeoutMs: number }
           timeoutMs: settings.httpTimeoutMs,
           slot: EARLY_REQUESTS_SLOT,
         };
-        // The largest of the files that every start loads: the start's own chunk.
+        // The chunk of the app's start, by far the largest file that every start loads.
         const [startChunk] = Object.values(bundle)
-          .flatMap((c) => (c.type === 'chunk' && c.moduleIds.some((id) => /\/src\/main\.ts$/.test(id)) ? [c] : []))
+          .flatMap((c) =>
+            c.type === 'chunk' && c.moduleIds.some((id) => /\/src\/main\.ts$/.test(id)) ? [c] : [],
+          )
           .map((c) => base + c.fileName);
         const args = [base, SIGNED_IN_HINT_KEY, CREATE_TAB_PATHS, links, plan, startChunk ?? ''];
         const source = `(${signedInStart.toString()})(...${JSON.stringify(args)});\n`;

@@ -127,7 +127,9 @@ describe('the first download', () => {
     const { files } = await appDownload();
     const [name, script] = [...files].find(([file]) => /^assets\/signed-in-start-.*\.js$/.test(file)) ?? [];
     expect(files.get('index.html')).toContain(`src="/${name}"`);
-    const entry = files.get('index.html')!.match(/<link rel="modulepreload" crossorigin href="(\/assets\/start-[^"]+)"/)![1];
+    const entry = files
+      .get('index.html')!
+      .match(/<link rel="modulepreload" crossorigin href="(\/assets\/start-[^"]+)"/)![1];
     /** Runs the script in a page at `path`; `arrived` tells whether the app's own chunk is in yet. */
     const start = (
       path: string,

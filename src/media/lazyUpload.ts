@@ -5,7 +5,10 @@ import type Flow from '@flowjs/flow.js';
 import type { FlowEvents } from '@flowjs/flow.js';
 
 /** What the uploader and the link preview's own image use of the chunked upload client. */
-export type ChunkedQueue = Pick<Flow, 'on' | 'files' | 'addFile' | 'addFiles' | 'upload' | 'removeFile' | 'cancel'>;
+export type ChunkedQueue = Pick<
+  Flow,
+  'on' | 'files' | 'addFile' | 'addFiles' | 'upload' | 'removeFile' | 'cancel'
+>;
 
 export interface LazyUpload extends ChunkedQueue {
   /** The client, once loaded; loading it now if it has not begun. */
@@ -18,7 +21,9 @@ export interface LazyUpload extends ChunkedQueue {
 function pageIdle(): Promise<void> {
   if (typeof window === 'undefined') return new Promise(() => undefined);
   const loaded = new Promise<void>((resolve) =>
-    document.readyState === 'complete' ? resolve() : addEventListener('load', () => resolve(), { once: true }),
+    document.readyState === 'complete'
+      ? resolve()
+      : addEventListener('load', () => resolve(), { once: true }),
   );
   return loaded.then(
     () =>

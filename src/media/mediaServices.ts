@@ -43,7 +43,9 @@ export function createMediaServices(deps: MediaServicesDeps): MediaServices {
         token: deps.getToken(),
         singleFile: options.singleFile === true,
       };
-      return createLazyUpload(() => import('./flowUpload').then((flow) => flow.createChunkedUpload(settings)));
+      return createLazyUpload(() =>
+        import('./flowUpload').then((flow) => flow.createChunkedUpload(settings)),
+      );
     },
     photoThumbnailUrl: (photo) => thumbnailUrl(deps.apiUrl, photo),
     createImageShrinker,
