@@ -3,6 +3,7 @@
 // and files, and hands them over in order, so the first photo goes out as it would have.
 import type Flow from '@flowjs/flow.js';
 import type { FlowEvents } from '@flowjs/flow.js';
+import { whenPageIdle } from '../platform/pageIdle';
 
 /** What the uploader and the link preview's own image use of the chunked upload client. */
 export type ChunkedQueue = Pick<
@@ -15,24 +16,6 @@ export interface LazyUpload extends ChunkedQueue {
   loaded(): Promise<Flow>;
   /** Whether files handed over now wait for the client to load. */
   readonly waiting: boolean;
-}
-
-/** Resolves once the page has loaded and the main thread is idle. */
-function pageIdle(): Promise<void> {
-  if (typeof window === 'undefined') return new Promise(() => undefined);
-  const loaded = new Promise<void>((resolve) =>
-    document.readyState === 'complete'
-      ? resolve()
-      : addEventListener('load', () => resolve(), { once: true }),
-  );
-  return loaded.then(
-    () =>
-      new Promise<void>((resolve) =>
-        typeof requestIdleCallback === 'function'
-          ? requestIdleCallback(() => resolve(), { timeout: 2000 })
-          : setTimeout(resolve, 300),
-      ),
-  );
 }
 
 /** A queue over the client that `make` loads and configures; `make` runs at most once. */
@@ -72,7 +55,7 @@ export function createLazyUpload(make: () => Promise<Flow>): LazyUpload {
     loaded().catch(() => undefined);
   }
 
-  void pageIdle().then(() => loaded().catch(() => undefined));
+  void whenPageIdle().then(() => loaded().catch(() => undefined));
 
   return {
     loaded,
