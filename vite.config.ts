@@ -107,11 +107,14 @@ export const SIGNED_IN_HINT_KEY = STORAGE_PREFIX + KEYS.uuid;
 /** The addresses from which a start with a session goes on to the Create tab. */
 const CREATE_TAB_PATHS = ['', 'login', 'tab', 'tab/create'];
 /** The Create tab's modules: its two screens and the services that its route loads first. */
-const CREATE_TAB_MODULES = [
-  /\/src\/shell\/TabsPage\.vue$/,
-  /\/src\/editor\/CreateScreen\.vue$/,
-  /\/src\/tabServices\.ts$/,
+const CREATE_TAB_ROOTS = [
+  './src/shell/TabsPage.vue',
+  './src/editor/CreateScreen.vue',
+  './src/tabServices.ts',
 ];
+const CREATE_TAB_MODULES = CREATE_TAB_ROOTS.map(
+  (path) => new RegExp(`/${path.slice(2).replace(/[.]/g, '\\.')}$`),
+);
 export const SIGNED_IN_START_SCRIPT = 'signed-in-start';
 
 /** The Create tab's chunks, the chunks they import and their CSS, less what every start loads. */
@@ -128,12 +131,47 @@ export function createTabFiles(bundle: Rollup.OutputBundle): { scripts: string[]
   for (const chunk of chunks.values()) if (chunk.isEntry) closure(chunk.fileName, atStart);
   const tab = new Set<string>();
   for (const chunk of chunks.values())
-    if (CREATE_TAB_MODULES.some((m) => m.test(chunk.facadeModuleId ?? ''))) closure(chunk.fileName, tab);
+    if (chunk.moduleIds.some((id) => CREATE_TAB_MODULES.some((m) => m.test(id))))
+      closure(chunk.fileName, tab);
   const css = (names: Iterable<string>) =>
     [...names].flatMap((n) => [...(chunks.get(n)?.viteMetadata?.importedCss ?? [])]);
   const startCss = new Set(css(atStart));
   const scripts = [...tab].filter((name) => !atStart.has(name)).sort();
   return { scripts, styles: [...new Set(css(scripts))].filter((name) => !startCss.has(name)).sort() };
+}
+
+type ChunkingContext = { getModuleInfo(id: string): Rollup.ModuleInfo | null };
+
+/**
+ * The chunk of each of the app's modules. What the app's start imports is one chunk, as the
+ * bundler would make it anyway. What the Create tab's modules import, less that, is one chunk
+ * too: a signed-in start fetches it in one request, not in a score of small files that wait their
+ * turn for the browser's few connections to the host, and the screens that share parts of it load
+ * it once. Static imports only: what the tab loads later (the link card, the uploader's client)
+ * keeps chunks of its own.
+ */
+function appChunks(): (id: string, ctx: ChunkingContext) => string | null {
+  const file = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+  let groups: { start: Set<string>; tab: Set<string> } | null = null;
+  const reach = (from: string[], ctx: ChunkingContext) => {
+    const seen = new Set<string>();
+    const next = [...from];
+    while (next.length) {
+      const id = next.pop()!;
+      if (seen.has(id) || !ctx.getModuleInfo(id)) continue;
+      seen.add(id);
+      next.push(...ctx.getModuleInfo(id)!.importedIds);
+    }
+    return seen;
+  };
+  return (id, ctx) => {
+    if (!groups) {
+      const start = reach([file('./src/main.ts')], ctx);
+      const tab = reach(CREATE_TAB_ROOTS.map(file), ctx);
+      groups = { start, tab: new Set([...tab].filter((m) => !start.has(m))) };
+    }
+    return groups.start.has(id) ? 'start' : groups.tab.has(id) ? 'create-tab' : null;
+  };
 }
 
 /** What the start script needs to send the Create tab's first requests with the stored token. */
@@ -157,19 +195,34 @@ function signedInStart(
   paths: string[],
   links: string[][],
   plan: EarlyRequestPlan,
+  startChunk: string,
 ) {
   try {
     const path = location.pathname.slice(base.length).replace(/\/+$/, '');
     // From the worker's cache the files are at hand and the app starts at once: nothing to do early.
     if (navigator.serviceWorker?.controller || !localStorage.getItem(hintKey) || !paths.includes(path))
       return;
-    // Beside the app's own script, not after it: the requests wait on the phone network side by side.
-    for (const [rel, href] of links) {
-      const link = document.createElement('link');
-      link.rel = rel;
-      link.crossOrigin = '';
-      link.href = href;
-      document.head.appendChild(link);
+    const fetchTab = () => {
+      for (const [rel, href] of links) {
+        const link = document.createElement('link');
+        link.rel = rel;
+        link.crossOrigin = '';
+        link.href = href;
+        document.head.appendChild(link);
+      }
+    };
+    // Before the app has run, not after it; but once the app's own chunk is in, so that the phone
+    // network's bandwidth takes that first and the app runs while the tab's files arrive.
+    const arrived = () =>
+      performance.getEntriesByType('resource').some((entry) => entry.name.endsWith(startChunk));
+    if (!startChunk || typeof PerformanceObserver !== 'function' || arrived()) fetchTab();
+    else {
+      const watch = new PerformanceObserver(() => {
+        if (!arrived()) return;
+        watch.disconnect();
+        fetchTab();
+      });
+      watch.observe({ type: 'resource', buffered: true });
     }
     if (!window.indexedDB || !crypto.subtle) return;
     const sent: EarlyRequests = new Map();
@@ -236,7 +289,7 @@ function signedInStartPlugin(settings: { apiUrl: string; httpTimeoutMs: number }
       handler(_options, bundle) {
         // The worker's own build has no page.
         const page = Object.values(bundle).some(
-          (c) => c.type === 'chunk' && c.isEntry && c.moduleIds.some((id) => /\/src\/main\.ts$/.test(id)),
+          (c) => c.type === 'chunk' && c.moduleIds.some((id) => /\/src\/main\.ts$/.test(id)),
         );
         if (!page) return;
         const { scripts, styles } = createTabFiles(bundle);
@@ -254,7 +307,13 @@ function signedInStartPlugin(settings: { apiUrl: string; httpTimeoutMs: number }
           timeoutMs: settings.httpTimeoutMs,
           slot: EARLY_REQUESTS_SLOT,
         };
-        const args = [base, SIGNED_IN_HINT_KEY, CREATE_TAB_PATHS, links, plan];
+        // The chunk of the app's start, by far the largest file that every start loads.
+        const [startChunk] = Object.values(bundle)
+          .flatMap((c) =>
+            c.type === 'chunk' && c.moduleIds.some((id) => /\/src\/main\.ts$/.test(id)) ? [c] : [],
+          )
+          .map((c) => base + c.fileName);
+        const args = [base, SIGNED_IN_HINT_KEY, CREATE_TAB_PATHS, links, plan, startChunk ?? ''];
         const source = `(${signedInStart.toString()})(...${JSON.stringify(args)});\n`;
         fileName = this.getFileName(
           this.emitFile({ type: 'asset', name: `${SIGNED_IN_START_SCRIPT}.js`, source }),
@@ -298,13 +357,22 @@ export default defineConfig(({ mode }) => {
       outDir: process.env.LARKVANE_OUT_DIR || 'dist',
       emptyOutDir: true,
       chunkSizeWarningLimit: 2000,
-      rolldownOptions: { treeshake: { moduleSideEffects: IONIC_COMPONENTS_PURE } },
+      rolldownOptions: {
+        treeshake: { moduleSideEffects: IONIC_COMPONENTS_PURE },
+        output: {
+          codeSplitting: {
+            // Each group takes its own modules only: the tab's imports from the start stay there.
+            groups: [{ name: appChunks(), debugName: 'app', includeDependenciesRecursively: false }],
+          },
+        },
+      },
     },
     server: { host: '127.0.0.1' },
     test: {
       include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
       environment: 'node',
       restoreMocks: true,
+      setupFiles: ['src/testing/linkExtraction.ts'],
       server: { deps: { inline: ['@ionic/vue', '@ionic/core', 'ionicons'] } },
     },
   };

@@ -127,8 +127,10 @@ describe('the first download', () => {
     const { files } = await appDownload();
     const [name, script] = [...files].find(([file]) => /^assets\/signed-in-start-.*\.js$/.test(file)) ?? [];
     expect(files.get('index.html')).toContain(`src="/${name}"`);
-    const entry = files.get('index.html')!.match(/<script type="module" crossorigin src="([^"]+)"/)![1];
-    /** Runs the script in a page at `path`; `arrived` tells whether the app's own script is in yet. */
+    const entry = files
+      .get('index.html')!
+      .match(/<link rel="modulepreload" crossorigin href="(\/assets\/start-[^"]+)"/)![1];
+    /** Runs the script in a page at `path`; `arrived` tells whether the app's own chunk is in yet. */
     const start = (
       path: string,
       stored: Record<string, string>,
@@ -170,18 +172,17 @@ describe('the first download', () => {
     const session = { [SIGNED_IN_HINT_KEY]: 'u-1' };
     const links = run('/tab/create', session);
     const of = (rel: string) => links.filter((link) => link.rel === rel).map((link) => link.href);
-    expect(of('modulepreload')).toEqual(
-      expect.arrayContaining([
-        expect.stringMatching(/^\/assets\/CreateScreen-.*\.js$/),
-        expect.stringMatching(/^\/assets\/tabServices-.*\.js$/),
-      ]),
-    );
-    expect(of('stylesheet')).toEqual(
-      expect.arrayContaining([expect.stringMatching(/^\/assets\/Editor-.*\.css$/)]),
-    );
+    // The tab's screens and services are one chunk, with one stylesheet.
+    expect(of('modulepreload')).toEqual([expect.stringMatching(/^\/assets\/create-tab-.*\.js$/)]);
+    expect(of('stylesheet')).toEqual([expect.stringMatching(/^\/assets\/create-tab-.*\.css$/)]);
     expect(of('modulepreload').length + of('stylesheet').length).toBe(links.length);
     // What every start loads anyway is not asked twice.
-    expect(links.some((link) => /\/index-/.test(link.href))).toBe(false);
+    expect(links.some((link) => /\/(index|start)-/.test(link.href))).toBe(false);
+    // Not before the app's own chunk is in: the phone network gives that its bandwidth first.
+    const early = start('/tab/create', session, { arrived: false });
+    expect(early.added).toEqual([]);
+    early.arrive();
+    expect(early.added).toEqual(links);
     for (const path of ['/', '/login', '/tab/', '/tab'])
       expect(run(path, session).length, path).toBe(links.length);
     // No session, another screen, or the files already at hand in the worker's cache.

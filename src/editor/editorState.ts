@@ -9,6 +9,7 @@ import type { SocialAccount } from '../model/account';
 import type { SocialNetworksService } from '../accounts/socialNetworksService';
 import type { LinkPreview } from '../model/post';
 import { atWordBoundary } from '../links/linkDraftSync';
+import { whenLinksKnown } from '../links/extractLinks';
 import type {
   EditorDraft,
   EditorMode,
@@ -223,6 +224,7 @@ export function createEditorState(attrs: EditorAttributes, deps: EditorStateDeps
   function countNow() {
     counterDue = false;
     state.messageCounter = deps.editorValidateService.getCounter(state.data);
+    if (state.messageCounter.pending) whenLinksKnown(messageCounterUpdate);
   }
   function messageCounterUpdate() {
     if (!deps.schedule) return countNow();

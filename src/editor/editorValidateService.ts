@@ -1,6 +1,6 @@
 // How long a post's text is for the networks selected, and which of its fields break a rule.
 // Works on a draft alone; the gate and the notices that read the screen's state are editorRules.ts.
-import { extractLinks } from '../links/extractLinks';
+import { extractLinks, linksKnown } from '../links/extractLinks';
 import { isRecord } from '../api/types';
 import { INSTAGRAM_CODE, TWITTER_CODE } from '../accounts/socialNetworksService';
 import type { MessageCounter, PostDraft, ValidationField, ValidationResult } from '../model/post';
@@ -138,7 +138,11 @@ function limited(length: number, limit: number): MessageCounter {
 
 /** The count of `message` for the network of social type `code`; no limit for a network without one. */
 export function countFor(code: string, message: string, twitter: TwitterConfig): MessageCounter {
-  if (code === TWITTER_CODE) return limited(tweetLength(message, twitter), TWITTER_LIMIT);
+  if (code === TWITTER_CODE) {
+    // A tweet's links count their short length: no figure until they can be found, never a wrong one.
+    if (!linksKnown(message)) return { ...noLimit(codePointLength(message)), pending: true };
+    return limited(tweetLength(message, twitter), TWITTER_LIMIT);
+  }
   const length = textLength(message);
   if (LINKEDIN_CODES.includes(code)) return limited(length, LINKEDIN_LIMIT);
   if (code === INSTAGRAM_CODE) return limited(length, INSTAGRAM_LIMIT);

@@ -31,6 +31,7 @@ import type { ShortlinkerHelpers } from './shortlinkerHelpers';
 import type { ShortlinkerService } from './shortlinkerService';
 import type { LinkMap, LinkPreview, ShortLinkRecord } from '../model/post';
 import { SHORTLINKER_FETCHED, type ShortlinkerSubscriber } from './types';
+import { linksKnown, loadLinkExtraction, whenLinksKnown } from './extractLinks';
 
 /** The parts of a post draft that its links touch. */
 export interface LinkDraft {
@@ -104,12 +105,23 @@ export function createLinkDraftSync(deps: LinkDraftSyncDeps) {
   // only scan the whole message again. It is skipped once; any later pass asks again.
   let unchanged: string | null = null;
 
+  // What a finished word asked before the link extraction was in, done once it is: still at a
+  // word's end, or the field left; otherwise the next finished word does it.
+  const wordEndReplay = () => {
+    if (atWordBoundary(draft.message ?? '', deps.hasFocus())) messageUpdate();
+  };
+  const previewReplay = () => {
+    const message = draft.message ?? '';
+    if (atWordBoundary(message, deps.hasFocus()) || message.endsWith('\n')) scraperUpdateFromMessage();
+  };
+
   function messageUpdate(record?: ShortLinkRecord) {
     if (!deps.shortLinksOn()) {
       unchanged = null;
       return;
     }
     const message = draft.message ?? '';
+    if (!linksKnown(message)) return whenLinksKnown(wordEndReplay);
     const all = !(record && record.string);
     if (all && message === unchanged) {
       unchanged = null;
@@ -145,6 +157,7 @@ export function createLinkDraftSync(deps: LinkDraftSyncDeps) {
     }
     if (draft.scraper?.link) return;
     const backup = deps.backupPreview?.();
+    if (!linksKnown(draft.message) || !linksKnown(backup?.link)) return whenLinksKnown(previewReplay);
     if (backup?.link) {
       draft.scraper = {
         ...backup,
@@ -174,6 +187,8 @@ export function createLinkDraftSync(deps: LinkDraftSyncDeps) {
   }
 
   function shortLinksUpdate() {
+    if (!linksKnown(draft.message) || !linksKnown(draft.scraper?.link))
+      return whenLinksKnown(shortLinksUpdate);
     const on = deps.shortLinksOn();
     if (typeof draft.message === 'string') draft.message = shortener.toggleLinks(draft.message, on);
     if (draft.scraper?.link)
@@ -236,6 +251,8 @@ export function createLinkDraftSync(deps: LinkDraftSyncDeps) {
       setTimeout(scraperUpdateFromMessage, 0);
     },
     onMessageFocus(event: Event) {
+      // The person means to write: the extraction loads now, if the page's idle time has not come.
+      loadLinkExtraction().catch(() => undefined);
       onMessageChange(event);
     },
     onMessageBlur(event: Event) {
@@ -246,6 +263,7 @@ export function createLinkDraftSync(deps: LinkDraftSyncDeps) {
     onMessageClick(event: MouseEvent, field: unknown) {
       if (!event?.ctrlKey || !deps.shortLinksOn()) return;
       const message = draft.message ?? '';
+      if (!linksKnown(message)) return;
       const caret = helpers.getCursorPosition(field);
       const clicked = shortener
         .extractLinks(message, true)

@@ -4,7 +4,7 @@ import type { FlowFile } from '@flowjs/flow.js';
 import { isRecord } from '../api/types';
 import type { UploaderService } from '../media/uploaderService';
 import type { Toaster } from '../api/overlays';
-import { completingReply } from '../media/flowUpload';
+import { completingReply } from '../media/uploadReply';
 import { extensionOf } from '../media/uploaderState';
 
 export const OWN_IMAGE_ACCEPT = '.gif, .png , .jpg, .jpeg';
@@ -12,8 +12,10 @@ export const SIZE_EXCEEDED = 'File size exceeded (5MB maximum).';
 export const INVALID_FORMAT = 'Invalid file format. Accepted: gif, png , jpg, jpeg.';
 export const UPLOAD_FAILED = 'Error uploading file.';
 
-/** What the card needs of the chunked upload client. */
-export type ChunkedUpload = Pick<Flow, 'on' | 'addFile' | 'upload' | 'removeFile' | 'cancel'>;
+/** What the card needs of the chunked upload client; `loaded` when the client loads on first use. */
+export type ChunkedUpload = Pick<Flow, 'on' | 'addFile' | 'upload' | 'removeFile' | 'cancel'> & {
+  loaded?: () => Promise<unknown>;
+};
 
 export interface OwnImageUploadDeps {
   upload: ChunkedUpload;
@@ -113,6 +115,11 @@ export function createOwnImageUpload(deps: OwnImageUploadDeps) {
       deps.uploaderService.setInProgressState(true);
       deps.upload.addFile(file);
       deps.upload.upload();
+      deps.upload.loaded?.().catch(() => {
+        if (stopped || !view.uploading) return;
+        leave();
+        deps.toaster.show('error', UPLOAD_FAILED);
+      });
     },
     /** The card ends: an upload under way stops, so the editor is not left thinking one runs. */
     stop() {

@@ -13,8 +13,8 @@ describe('media services', () => {
   it.each([
     ['the uploader', undefined, false],
     ["the link preview's own image", { singleFile: true }, true],
-  ])('gives %s a chunked upload to the photo endpoint', (_who, options, singleFile) => {
-    const upload = setup().media.createPhotoUpload(options);
+  ])('gives %s a chunked upload to the photo endpoint', async (_who, options, singleFile) => {
+    const upload = await setup().media.createPhotoUpload(options).loaded();
     expect(upload.opts).toMatchObject({
       target: 'https://api.example.com/upload_photos.json',
       headers: { TOKEN: 'tok-1' },
@@ -25,14 +25,18 @@ describe('media services', () => {
     });
   });
 
-  it('reads the session token when an upload is made, and sends no header without one', () => {
+  it('reads the session token when an upload is made, and sends no header without one', async () => {
     const { media, signIn } = setup();
     const before = media.createPhotoUpload();
     signIn('tok-2');
-    expect(media.createPhotoUpload().opts.headers).toEqual({ TOKEN: 'tok-2' });
-    expect(before.opts.headers).toEqual({ TOKEN: 'tok-1' });
+    const after = media.createPhotoUpload();
     signIn(null);
-    expect(media.createPhotoUpload().opts.headers).toEqual({});
+    const none = media.createPhotoUpload();
+    // The client loads later: the token is still the one of the moment the upload was made.
+    signIn('tok-3');
+    expect((await after.loaded()).opts.headers).toEqual({ TOKEN: 'tok-2' });
+    expect((await before.loaded()).opts.headers).toEqual({ TOKEN: 'tok-1' });
+    expect((await none.loaded()).opts.headers).toEqual({});
   });
 
   it('gives the thumbnail address of a photo', () => {

@@ -1,6 +1,5 @@
-import type Flow from '@flowjs/flow.js';
 import { endpoints } from '../api/endpoints';
-import { createChunkedUpload } from './flowUpload';
+import { createLazyUpload, type LazyUpload } from './lazyUpload';
 import { createUploaderService, type UploaderService } from './uploaderService';
 import { thumbnailUrl } from './uploaderState';
 import { createImageShrinker, type ImageShrinker } from './shrinkInWorker';
@@ -17,9 +16,10 @@ export interface MediaServices {
   uploaderService: UploaderService;
   /**
    * A chunked upload to the service's photo endpoint with the session token of this moment:
-   * an element makes its own when it is made, and is made anew after a sign-in.
+   * an element makes its own when it is made, and is made anew after a sign-in. The client itself
+   * loads once the page is idle or at the first file.
    */
-  createPhotoUpload(options?: PhotoUploadOptions): Flow;
+  createPhotoUpload(options?: PhotoUploadOptions): LazyUpload;
   /** The service's thumbnail of an uploaded photo. */
   photoThumbnailUrl(photo: PhotoRecord): string;
   /** An uploader's own shrinker (its worker starts at the first photo; `dispose` ends it). */
@@ -37,12 +37,16 @@ export interface MediaServicesDeps {
 export function createMediaServices(deps: MediaServicesDeps): MediaServices {
   return {
     uploaderService: createUploaderService(),
-    createPhotoUpload: (options = {}) =>
-      createChunkedUpload({
+    createPhotoUpload: (options = {}) => {
+      const settings = {
         target: deps.apiUrl + endpoints.uploadPhotos,
         token: deps.getToken(),
         singleFile: options.singleFile === true,
-      }),
+      };
+      return createLazyUpload(() =>
+        import('./flowUpload').then((flow) => flow.createChunkedUpload(settings)),
+      );
+    },
     photoThumbnailUrl: (photo) => thumbnailUrl(deps.apiUrl, photo),
     createImageShrinker,
     isDecodableImage,

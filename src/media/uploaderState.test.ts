@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createChunkedUpload } from './flowUpload';
+import { createLazyUpload } from './lazyUpload';
 import { CHUNK_SIZE, MAX_CHUNK_RETRIES } from './mediaLimits';
 import { createUploaderService } from './uploaderService';
 import { makeShrunkFile } from './shrinkToPng';
@@ -89,15 +90,27 @@ function setup(
     list?: PhotoRecord[];
     token?: string | null;
     resize?: (file: File) => Promise<File | undefined>;
+    /** The client loads on demand: each load waits for the test to let it through or fail it. */
+    lazy?: boolean;
   } = {},
 ) {
   const toasts: string[] = [];
   const lists: PhotoRecord[][] = [];
   const uploaderService = createUploaderService();
-  const queue = createChunkedUpload({
-    target: 'https://api.example.com/upload_photos.json',
-    token: options.token === undefined ? TOKEN : options.token,
-  });
+  const client = () =>
+    createChunkedUpload({
+      target: 'https://api.example.com/upload_photos.json',
+      token: options.token === undefined ? TOKEN : options.token,
+    });
+  const loads: { resolve(): void; reject(): void }[] = [];
+  const queue = options.lazy
+    ? createLazyUpload(
+        () =>
+          new Promise((resolve, reject) =>
+            loads.push({ resolve: () => resolve(client()), reject: () => reject(new Error('offline')) }),
+          ),
+      )
+    : client();
   const resized: string[] = [];
   const state = createUploaderState({
     queue,
@@ -116,7 +129,7 @@ function setup(
     releasePicture: () => undefined,
   });
   state.takeList(options.list ?? []);
-  return { state, toasts, lists, uploaderService, queue, resized };
+  return { state, toasts, lists, uploaderService, queue, resized, loads };
 }
 
 function picked(name: string, size = 100): File {
@@ -140,6 +153,50 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
+});
+
+describe('the upload client loaded at the first photo', () => {
+  it('keeps the editor waiting from the pick, then uploads the photos as the client would have at once', async () => {
+    const { state, toasts, uploaderService, loads, resized } = setup({ list: records(1), lazy: true });
+    state.addFiles([picked('IMG_1.jpg'), picked('b.png')]);
+    expect(uploaderService.getInProgressState()).toBe(true);
+    await settle();
+    expect(FakeXhr.sent).toEqual([]);
+    expect(loads).toHaveLength(1);
+    loads[0].resolve();
+    await settle();
+    expect(resized).toEqual(['IMG_1.jpg', 'b.png']);
+    expect(names(state.list.value)).toEqual(['old1.png', 's_IMG_1.jpg', 's_b.png']);
+    expect(FakeXhr.sent[0].headers.TOKEN).toBe(TOKEN);
+    expect(toasts).toEqual([]);
+    expect(uploaderService.getInProgressState()).toBe(false);
+  });
+
+  it('tells of a client that did not load, sends nothing, and loads it again for the next photo', async () => {
+    const { state, toasts, uploaderService, loads } = setup({ lazy: true });
+    state.addFiles([picked('a.jpg')]);
+    loads[0].reject();
+    await settle();
+    expect(toasts).toEqual([`error: ${UPLOAD_FAILED}`]);
+    expect(uploaderService.getInProgressState()).toBe(false);
+    expect(FakeXhr.sent).toEqual([]);
+    state.addFiles([picked('b.jpg')]);
+    expect(loads).toHaveLength(2);
+    loads[1].resolve();
+    await settle();
+    // The failed pick does not come back with the client.
+    expect(names(state.list.value)).toEqual(['s_b.jpg']);
+  });
+
+  it('sends nothing for photos whose uploader ended before the client came', async () => {
+    const { state, uploaderService, loads } = setup({ lazy: true });
+    state.addFiles([picked('a.jpg')]);
+    state.destroy();
+    loads[0].resolve();
+    await settle();
+    expect(FakeXhr.sent).toEqual([]);
+    expect(uploaderService.getInProgressState()).toBe(false);
+  });
 });
 
 describe('adding photos', () => {

@@ -1,14 +1,14 @@
 import { reactive, shallowRef } from 'vue';
-import type Flow from '@flowjs/flow.js';
 import type { FlowFile } from '@flowjs/flow.js';
 import { isRecord } from '../api/types';
 import type { Toaster } from '../api/overlays';
 import type { UploaderService } from './uploaderService';
-import { completingReply } from './flowUpload';
+import { completingReply } from './uploadReply';
 import type { Resize } from './shrinkInWorker';
 import { endpoints } from '../api/endpoints';
 import type { PhotoRecord } from '../model/post';
 import type { ShrunkFile } from './types';
+import type { ChunkedQueue } from './lazyUpload';
 
 export const INVALID_FORMAT = 'Invalid file format. Accept: gif, png , jpg, jpeg.';
 export const TOO_MANY_PHOTOS = 'Maximum 10 images per post exceeded.';
@@ -27,7 +27,8 @@ export interface QueueItem {
 }
 
 export interface UploaderStateDeps {
-  queue: Flow;
+  /** The upload client, or a queue that loads it (then `waiting` and `loaded` say when it is in). */
+  queue: ChunkedQueue & { readonly waiting?: boolean; loaded?: () => Promise<unknown> };
   uploaderService: UploaderService;
   toaster: Pick<Toaster, 'show'>;
   resize: Resize;
@@ -147,6 +148,21 @@ export function createUploaderState(deps: UploaderStateDeps) {
       });
   }
 
+  /** Files waiting for the upload client are on their way too, and a client that never came is an error. */
+  function awaitClient(loaded: Promise<unknown>) {
+    shrinking += 1;
+    markBusy();
+    loaded
+      .catch(() => {
+        if (alive) toaster.show('error', UPLOAD_FAILED);
+      })
+      .finally(() => {
+        if (!alive) return;
+        shrinking -= 1;
+        settle();
+      });
+  }
+
   queue.on('fileAdded', (flowFile) => {
     if (!service.validateFileType(extensionOf(flowFile.name))) {
       toaster.show('error', INVALID_FORMAT);
@@ -202,7 +218,9 @@ export function createUploaderState(deps: UploaderStateDeps) {
     items,
     /** Files picked or dropped together: one batch. */
     addFiles(files: ArrayLike<File>) {
-      if (files.length) queue.addFiles(Array.from(files));
+      if (!files.length) return;
+      queue.addFiles(Array.from(files));
+      if (queue.waiting && queue.loaded) awaitClient(queue.loaded());
     },
     /** A list put in from outside: this element edits its own copy of it. */
     takeList(next: unknown) {
@@ -216,6 +234,7 @@ export function createUploaderState(deps: UploaderStateDeps) {
     },
     addBase64Image(dataUrl: string) {
       service.saveEditedPhoto(dataUrl, queue);
+      if (queue.waiting && queue.loaded) awaitClient(queue.loaded());
     },
     destroy() {
       alive = false;

@@ -165,6 +165,8 @@ export interface MessageCounter {
   showCounter: boolean;
   /** False only when a limit applies and `counter` is negative. */
   validCounter: boolean;
+  /** The count waits for the link extraction to load: nothing is shown until it is made again. */
+  pending?: boolean;
 }
 
 /** What `validate` gives: messages of the broken rules only, in field order. */

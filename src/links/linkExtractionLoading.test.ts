@@ -1,0 +1,140 @@
+// The time before the link extraction is in: each test imports the modules afresh, without it.
+import { flushPromises } from '@vue/test-utils';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { TWITTER_CODE } from '../accounts/socialNetworksService';
+
+const TWITTER = { short_url_length: 23, short_url_length_https: 23 };
+const SHORT = 'https://lnk.example.com/S1';
+
+async function fresh() {
+  vi.resetModules();
+  const links = await import('./extractLinks');
+  const counts = await import('../editor/editorValidateService');
+  const { createLinkDraftSync } = await import('./linkDraftSync');
+  const { createTestShortener } = await import('./testShortener');
+  const { createScraperCache } = await import('./scraperCache');
+  return { ...links, ...counts, createLinkDraftSync, createTestShortener, createScraperCache };
+}
+
+beforeEach(() => {
+  vi.doUnmock('twitter-text/dist/esm/extractUrlsWithIndices');
+});
+
+describe('before the link extraction is in', () => {
+  it.each([
+    ['no text', undefined, true],
+    ['words without a dot', 'Good morning, harbour! ', true],
+    ['a bare domain', 'Read news.example.com', false],
+    ['a sentence that ends', 'Done.', false],
+  ])('knows the links of %s only where no dot could make one', async (_, text, known) => {
+    const { linksKnown, loadLinkExtraction } = await fresh();
+    expect(linksKnown(text)).toBe(known);
+    await loadLinkExtraction();
+    expect(linksKnown(text)).toBe(true);
+  });
+
+  it('counts a tweet without a dot at once, and one with a dot not until its links are found', async () => {
+    const { countFor, loadLinkExtraction, whenLinksKnown } = await fresh();
+    expect(countFor(TWITTER_CODE, 'Good morning', TWITTER)).toEqual({
+      length: 12,
+      counter: 268,
+      showCounter: true,
+      validCounter: true,
+    });
+    const message = 'Read news.example.com/a-very-long-story-about-the-harbour';
+    expect(countFor(TWITTER_CODE, message, TWITTER)).toMatchObject({ showCounter: false, pending: true });
+    // Other networks count characters alone: their figure needs no extraction.
+    expect(countFor('11', message, TWITTER)).toMatchObject({
+      showCounter: true,
+      counter: 1300 - message.length,
+    });
+    const recount = vi.fn();
+    whenLinksKnown(recount);
+    whenLinksKnown(recount);
+    await loadLinkExtraction();
+    expect(recount).toHaveBeenCalledTimes(1);
+    expect(countFor(TWITTER_CODE, message, TWITTER)).toEqual({
+      length: 5 + 23,
+      counter: 280 - 28,
+      showCounter: true,
+      validCounter: true,
+    });
+  });
+
+  it('shortens and previews the link of a word finished before the extraction was in, once it is', async () => {
+    const m = await fresh();
+    const { sent, shortlinkerHelpers, shortlinkerService } = m.createTestShortener();
+    const draft = {
+      message: '',
+      scraper: {},
+      shortlinksUtmData: { shortLinks: {}, shortLinksEnabled: true },
+    };
+    const sync = m.createLinkDraftSync({
+      draft,
+      shortlinkerService,
+      shortlinkerHelpers,
+      scraperCache: m.createScraperCache(),
+      shortLinksOn: () => true,
+      hasFocus: () => true,
+    });
+    sync.start();
+    draft.message = 'Read news.example.com/story ';
+    sync.onMessageChanged();
+    sync.onMessageKeyup({ type: 'keyup', key: ' ', keyCode: 32 } as KeyboardEvent);
+    expect(sent).toHaveLength(0);
+    expect(draft.scraper).toEqual({});
+    await m.loadLinkExtraction();
+    expect(sent).toHaveLength(1);
+    expect(draft.scraper).toEqual({ link: 'http://news.example.com/story' });
+    sent[0].answer(SHORT);
+    await flushPromises();
+    expect(draft.message).toBe(`Read ${SHORT} `);
+  });
+
+  it('leaves a link still being typed when the extraction comes in to the word end that follows', async () => {
+    const m = await fresh();
+    const { sent, shortlinkerHelpers, shortlinkerService } = m.createTestShortener();
+    const draft = {
+      message: '',
+      scraper: {},
+      shortlinksUtmData: { shortLinks: {}, shortLinksEnabled: true },
+    };
+    const sync = m.createLinkDraftSync({
+      draft,
+      shortlinkerService,
+      shortlinkerHelpers,
+      scraperCache: m.createScraperCache(),
+      shortLinksOn: () => true,
+      hasFocus: () => true,
+    });
+    sync.start();
+    const space = { type: 'keyup', key: ' ', keyCode: 32 } as KeyboardEvent;
+    draft.message = 'Read news.example.com/story ';
+    sync.onMessageKeyup(space);
+    draft.message = 'Read news.example.com/story and news.example.org/sto';
+    await m.loadLinkExtraction();
+    expect(sent).toHaveLength(0);
+    expect(draft.message).toBe('Read news.example.com/story and news.example.org/sto');
+    draft.message += 'ry ';
+    sync.onMessageChanged();
+    sync.onMessageKeyup(space);
+    expect(sent.map((request) => request.url)).toEqual([
+      expect.stringContaining('news.example.com'),
+      expect.stringContaining('news.example.org'),
+    ]);
+    expect(draft.scraper).toEqual({ link: 'http://news.example.com/story' });
+  });
+
+  it('tries a failed load again at the next ask', async () => {
+    vi.doMock('twitter-text/dist/esm/extractUrlsWithIndices', () => {
+      throw new Error('offline');
+    });
+    const { loadLinkExtraction, linksKnown, extractLinks } = await fresh();
+    await expect(loadLinkExtraction()).rejects.toThrow();
+    expect(linksKnown('news.example.com')).toBe(false);
+    expect(extractLinks('news.example.com')).toEqual([]);
+    vi.doUnmock('twitter-text/dist/esm/extractUrlsWithIndices');
+    await loadLinkExtraction();
+    expect(extractLinks('see news.example.com')).toEqual(['news.example.com']);
+  });
+});
