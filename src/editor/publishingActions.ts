@@ -10,6 +10,7 @@ import type { Preloader } from '../shell/preloader';
 import type { CreatorButton, EditorState } from './editorState';
 import type { EditorRules } from './editorRules';
 import type { EditorValidateService } from './editorValidateService';
+import { linksKnown, loadLinkExtraction } from '../links/extractLinks';
 import type { PostActionInfo, PostRef } from '../model/post';
 
 /** What the main part of the creator button reads, by `activeCreatorButton`. */
@@ -261,6 +262,12 @@ export function createPublishingActions(deps: PublishingDeps) {
   }
 
   const gate = (allFields: boolean) => deps.rules.stopIfPublishingDisabled(allFields);
+  /**
+   * Runs `run` once the message's length can be told: a tweet sent in the moment before the link
+   * extraction is in (a restored draft, a share) waits for it, so no length passes uncounted.
+   */
+  const countable = <T>(run: () => T): T | Promise<Awaited<T>> =>
+    linksKnown(state.data?.message) ? run() : (loadLinkExtraction().then(run, run) as Promise<Awaited<T>>);
 
   /**
    * The gate with all fields, in front of the dialog's buttons. When it stops them, the dialog's
@@ -286,33 +293,29 @@ export function createPublishingActions(deps: PublishingDeps) {
 
     /** The creator button's main part: the gate, then the action it offers. */
     onCreatorButtonClick(): Promise<void> {
-      if (!gate(false)) return done;
-      return start(state.activeCreatorButton);
+      return countable(() => (gate(false) ? start(state.activeCreatorButton) : done));
     },
     /** The creator button's arrow: the "Choose action" sheet, then the gate and the chosen action. */
     async showEditorActions(): Promise<void> {
       const choice = await deps.dialogs.chooseAction();
-      if (choice === null || !gate(false)) return;
+      if (choice === null || !(await countable(() => gate(false)))) return;
       await start(choice);
     },
     /** The date-time dialog's "Schedule" (mode "create"). */
     onDateTimeSchedule(): Promise<void> {
-      if (!gatedInDialog()) return done;
-      return onScheduleButtonClick();
+      return countable(() => (gatedInDialog() ? onScheduleButtonClick() : done));
     },
     /** The date-time dialog's "Ok" (mode "edit"): the change goes out with "Save post" or "Publish now". */
     onDateTimeOk() {
-      if (gatedInDialog()) deps.setShowDateTimePopup(false);
+      void countable(() => gatedInDialog() && deps.setShowDateTimePopup(false));
     },
     /** "Publish now" of mode "edit". */
     onEditPublishNow(): Promise<void> {
-      if (!gate(true)) return done;
-      return onPublishNowButtonClick();
+      return countable(() => (gate(true) ? onPublishNowButtonClick() : done));
     },
     /** "Save post" of mode "edit". */
     onEditSave(): Promise<void> {
-      if (!gate(true)) return done;
-      return onSaveButtonClick();
+      return countable(() => (gate(true) ? onSaveButtonClick() : done));
     },
   };
 }

@@ -125,6 +125,46 @@ describe('before the link extraction is in', () => {
     expect(draft.scraper).toEqual({ link: 'http://news.example.com/story' });
   });
 
+  it('holds a send of a tweet until its links are counted, so a too long one never passes', async () => {
+    const m = await fresh();
+    const { createPublishingActions } = await import('../editor/publishingActions');
+    const { createEditorRules } = await import('../editor/editorRules');
+    const validate = m.createEditorValidateService();
+    validate.setConfig({ twitter: TWITTER });
+    // 270 letters and a bare domain: 274 as typed, 293 once the link counts its short length.
+    const data = { accounts: ['7'], accountsLowerType: TWITTER_CODE, message: `${'a'.repeat(270)} x.co` };
+    const toasts: string[] = [];
+    const toaster = { show: (_kind: string, text: string) => void toasts.push(text) };
+    const opened = vi.fn();
+    const actions = createPublishingActions({
+      state: {
+        mode: 'create',
+        data,
+        formErrors: {},
+        showPostNowConfirmModal: true,
+        activeCreatorButton: 'schedule',
+      },
+      rules: createEditorRules({
+        context: {
+          draft: () => data,
+          selection: () => null,
+          connectedDevices: () => 1,
+          showScraper: () => false,
+        },
+        editorValidateService: validate,
+        uploaderService: { getInProgressState: () => false },
+        socialNetworksService: { countAccountsOfTypeName: () => 0 },
+        toaster,
+      }),
+      editorValidateService: validate,
+      setShowDateTimePopup: opened,
+    } as unknown as Parameters<typeof createPublishingActions>[0]);
+    expect(m.linksKnown(data.message)).toBe(false);
+    await actions.onCreatorButtonClick();
+    expect(toasts).toEqual([m.VALIDATION_MESSAGES.messageTooLong]);
+    expect(opened).not.toHaveBeenCalled();
+  });
+
   it('tries a failed load again at the next ask', async () => {
     vi.doMock('twitter-text/dist/esm/extractUrlsWithIndices', () => {
       throw new Error('offline');
