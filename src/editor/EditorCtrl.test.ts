@@ -96,7 +96,11 @@ function world(answers: Answers = {}) {
 
   function editor(
     attrs: EditorCtrlAttributes = {},
-    own?: { selection?: () => SocialAccount[] | null; schedule?: EditorCtrlDeps['schedule'] },
+    own?: {
+      selection?: () => SocialAccount[] | null;
+      schedule?: EditorCtrlDeps['schedule'];
+      afterWord?: EditorCtrlDeps['afterWord'];
+    },
   ) {
     const ctrl = createEditorCtrl(attrs, {
       basicApiService,
@@ -123,6 +127,7 @@ function world(answers: Answers = {}) {
       trackEvent: () => undefined,
       draftKeeper,
       schedule: own?.schedule,
+      afterWord: own?.afterWord,
     });
     ctrl.start();
     editors.push(ctrl);
@@ -516,6 +521,65 @@ describe('reactions', () => {
     e.onMessageKeyup(key('Unidentified', 229));
     await nextTick();
     expect(w.shortlinkRequests.map((r) => r.url)).toEqual(['http://news.example.com/story']);
+  });
+});
+
+describe('a finished word’s link steps, run later', () => {
+  const typed = (data: string) => ({ type: 'input', inputType: 'insertText', data }) as unknown as Event;
+
+  it('short link and card wait for their run, then go over the message as the word ended', async () => {
+    const later: (() => void)[] = [];
+    const w = world();
+    w.selection.value = [facebook('12')];
+    const e = w.editor({}, { afterWord: (run) => void later.push(run) });
+    await flushPromises();
+    later.splice(0).forEach((run) => run());
+    e.onMessageFocus(new Event('focus'));
+    // A letter asks for nothing later.
+    e.draft.message = 'read news.example.com/stor';
+    e.onMessageInput(typed('r'));
+    e.onMessageKeyup(key('r', 82));
+    await nextTick();
+    expect(later).toHaveLength(0);
+    e.draft.message = 'read news.example.com/story ';
+    e.onMessageInput(typed(' '));
+    e.onMessageKeyup(key(' ', 32));
+    await nextTick();
+    // The card, the typed space's pass and the key release's pass, in that order.
+    expect(later).toHaveLength(3);
+    expect(w.shortlinkRequests).toHaveLength(0);
+    expect(e.draft.scraper).toEqual({});
+    later.splice(0).forEach((run) => run());
+    expect(e.draft.scraper).toEqual({ link: 'http://news.example.com/story' });
+    expect(w.shortlinkRequests.map((r) => r.url)).toEqual(['http://news.example.com/story']);
+  });
+
+  it('a message typed on before the run leaves the steps to the next finished word', async () => {
+    const later: (() => void)[] = [];
+    const w = world();
+    w.selection.value = [facebook('12')];
+    const e = w.editor({}, { afterWord: (run) => void later.push(run) });
+    await flushPromises();
+    later.splice(0).forEach((run) => run());
+    e.onMessageFocus(new Event('focus'));
+    e.draft.message = 'see news.example.com/story ';
+    e.onMessageInput(typed(' '));
+    await nextTick();
+    // A half-typed link follows before the run: neither link is sent nor carded.
+    e.draft.message = 'see news.example.com/story blog.example.net/no';
+    await nextTick();
+    later.splice(0).forEach((run) => run());
+    expect(w.shortlinkRequests).toHaveLength(0);
+    expect(e.draft.scraper).toEqual({});
+    e.draft.message = 'see news.example.com/story blog.example.net/notes ';
+    e.onMessageInput(typed(' '));
+    await nextTick();
+    later.splice(0).forEach((run) => run());
+    expect(e.draft.scraper).toEqual({ link: 'http://news.example.com/story' });
+    expect(w.shortlinkRequests.map((r) => r.url)).toEqual([
+      'http://news.example.com/story',
+      'http://blog.example.net/notes',
+    ]);
   });
 });
 

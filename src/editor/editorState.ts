@@ -114,6 +114,11 @@ export interface EditorStateDeps {
    * without it the counter is made at each change.
    */
   schedule?: (run: () => void) => void;
+  /**
+   * Runs a finished word's link steps later (just after the frame that shows the word, on a
+   * screen); without it they run at once.
+   */
+  afterWord?: (run: () => void) => void;
 }
 
 /** A whole number from a setting; the default for anything else. */
@@ -235,6 +240,19 @@ export function createEditorState(attrs: EditorAttributes, deps: EditorStateDeps
     links?.scraperUpdateFromMessage();
   }
 
+  /**
+   * A finished word's step, later where the editor has a screen: it runs over the message as it
+   * was when the word ended, so one typed on meanwhile leaves it to the next finished word (or
+   * to leaving the field), which runs it over the whole message.
+   */
+  function afterWord(step: () => void) {
+    if (!deps.afterWord) return step();
+    const typed = state.data.message;
+    deps.afterWord(() => {
+      if (!ended && state.data.message === typed) step();
+    });
+  }
+
   function onUser(user: Record<string, any> | undefined) {
     if (ended || !isRecord(user)) return;
     links?.setUser(user);
@@ -319,7 +337,7 @@ export function createEditorState(attrs: EditorAttributes, deps: EditorStateDeps
     onMessageChanged() {
       const message = state.data.message;
       if (typeof message === 'string' && atWordBoundary(message, state.messageFocus))
-        scraperUpdateFromMessage();
+        afterWord(scraperUpdateFromMessage);
       messageCounterUpdate();
     },
     onPhotosChanged() {
@@ -331,6 +349,7 @@ export function createEditorState(attrs: EditorAttributes, deps: EditorStateDeps
     },
 
     // Operations
+    afterWord,
     getDateTime,
     showScraper,
     isScraperEditable,

@@ -78,6 +78,15 @@ function inputEnding(event: InputEvent): 'line' | 'space' | null {
   return data.endsWith(' ') ? 'space' : null;
 }
 
+/** The event finishes a word: a space or Enter released, or a space or line break typed. */
+export function endsWord(event: Event): boolean {
+  if (event.type === 'keyup') {
+    const code = keyCodeOf(event as KeyboardEvent);
+    return code === ENTER || code === SPACE;
+  }
+  return event.type === 'input' && inputEnding(event as InputEvent) !== null;
+}
+
 function isEmptyRecord(value: unknown): boolean {
   return isRecord(value) && Object.keys(value).length === 0;
 }
