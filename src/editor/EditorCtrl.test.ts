@@ -525,57 +525,50 @@ describe('reactions', () => {
 });
 
 describe('a finished word’s link steps, run later', () => {
-  const typed = (data: string) => ({ type: 'input', inputType: 'insertText', data }) as unknown as Event;
+  /** The field's input event once the person typed `data`, the field then holding `text`. */
+  const typed = (text: string, data: string) =>
+    ({ type: 'input', inputType: 'insertText', data, target: { value: text } }) as unknown as Event;
 
-  it('short link and card wait for their run, then go over the message as the word ended', async () => {
+  async function typingEditor() {
     const later: (() => void)[] = [];
     const w = world();
     w.selection.value = [facebook('12')];
     const e = w.editor({}, { afterWord: (run) => void later.push(run) });
     await flushPromises();
-    later.splice(0).forEach((run) => run());
     e.onMessageFocus(new Event('focus'));
+    return { w, e, later };
+  }
+
+  it('the short-link passes wait for their run; the card is looked at at once', async () => {
+    const { w, e, later } = await typingEditor();
     // A letter asks for nothing later.
-    e.draft.message = 'read news.example.com/stor';
-    e.onMessageInput(typed('r'));
+    e.onMessageInput(typed('read news.example.com/stor', 'r'));
     e.onMessageKeyup(key('r', 82));
     await nextTick();
     expect(later).toHaveLength(0);
-    e.draft.message = 'read news.example.com/story ';
-    e.onMessageInput(typed(' '));
+    e.onMessageInput(typed('read news.example.com/story ', ' '));
     e.onMessageKeyup(key(' ', 32));
     await nextTick();
-    // The card, the typed space's pass and the key release's pass, in that order.
-    expect(later).toHaveLength(3);
-    expect(w.shortlinkRequests).toHaveLength(0);
-    expect(e.draft.scraper).toEqual({});
-    later.splice(0).forEach((run) => run());
+    // The typed space's pass and the key release's pass.
+    expect(later).toHaveLength(2);
     expect(e.draft.scraper).toEqual({ link: 'http://news.example.com/story' });
+    expect(w.shortlinkRequests).toHaveLength(0);
+    later.splice(0).forEach((run) => run());
     expect(w.shortlinkRequests.map((r) => r.url)).toEqual(['http://news.example.com/story']);
   });
 
-  it('a message typed on before the run leaves the steps to the next finished word', async () => {
-    const later: (() => void)[] = [];
-    const w = world();
-    w.selection.value = [facebook('12')];
-    const e = w.editor({}, { afterWord: (run) => void later.push(run) });
-    await flushPromises();
-    later.splice(0).forEach((run) => run());
-    e.onMessageFocus(new Event('focus'));
-    e.draft.message = 'see news.example.com/story ';
-    e.onMessageInput(typed(' '));
+  it('a message typed on before the run leaves the pass to the next finished word', async () => {
+    const { w, e, later } = await typingEditor();
+    e.onMessageInput(typed('see news.example.com/story ', ' '));
     await nextTick();
-    // A half-typed link follows before the run: neither link is sent nor carded.
-    e.draft.message = 'see news.example.com/story blog.example.net/no';
+    // A half-typed link follows before the run: no link is sent to be shortened.
+    e.onMessageInput(typed('see news.example.com/story blog.example.net/no', 'o'));
     await nextTick();
     later.splice(0).forEach((run) => run());
     expect(w.shortlinkRequests).toHaveLength(0);
-    expect(e.draft.scraper).toEqual({});
-    e.draft.message = 'see news.example.com/story blog.example.net/notes ';
-    e.onMessageInput(typed(' '));
+    e.onMessageInput(typed('see news.example.com/story blog.example.net/notes ', ' '));
     await nextTick();
     later.splice(0).forEach((run) => run());
-    expect(e.draft.scraper).toEqual({ link: 'http://news.example.com/story' });
     expect(w.shortlinkRequests.map((r) => r.url)).toEqual([
       'http://news.example.com/story',
       'http://blog.example.net/notes',

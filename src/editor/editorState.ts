@@ -115,8 +115,8 @@ export interface EditorStateDeps {
    */
   schedule?: (run: () => void) => void;
   /**
-   * Runs a finished word's link steps later (just after the frame that shows the word, on a
-   * screen); without it they run at once.
+   * Runs a finished word's short-link pass later (just after the frame that shows the word, on
+   * a screen); without it the pass runs at once.
    */
   afterWord?: (run: () => void) => void;
 }
@@ -241,9 +241,11 @@ export function createEditorState(attrs: EditorAttributes, deps: EditorStateDeps
   }
 
   /**
-   * A finished word's step, later where the editor has a screen: it runs over the message as it
-   * was when the word ended, so one typed on meanwhile leaves it to the next finished word (or
-   * to leaving the field), which runs it over the whole message.
+   * A finished word's short-link pass, later where the editor has a screen: it runs over the
+   * message as it was when the word ended, so one typed on meanwhile leaves it to the next
+   * finished word (or to leaving the field), which runs it over the whole message. The card's
+   * check stays at once: its request goes out before the short link's, whose answer would
+   * otherwise point the card at the short link and ask for it again.
    */
   function afterWord(step: () => void) {
     if (!deps.afterWord) return step();
@@ -337,7 +339,7 @@ export function createEditorState(attrs: EditorAttributes, deps: EditorStateDeps
     onMessageChanged() {
       const message = state.data.message;
       if (typeof message === 'string' && atWordBoundary(message, state.messageFocus))
-        afterWord(scraperUpdateFromMessage);
+        scraperUpdateFromMessage();
       messageCounterUpdate();
     },
     onPhotosChanged() {
