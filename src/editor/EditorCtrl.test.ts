@@ -539,22 +539,31 @@ describe('a finished word’s link steps, run later', () => {
     return { w, e, later };
   }
 
-  it('the short-link passes wait for their run; the card is looked at at once', async () => {
+  it('a typed space’s short-link pass waits for its run; the card is looked at at once', async () => {
     const { w, e, later } = await typingEditor();
     // A letter asks for nothing later.
     e.onMessageInput(typed('read news.example.com/stor', 'r'));
-    e.onMessageKeyup(key('r', 82));
     await nextTick();
     expect(later).toHaveLength(0);
+    // A touch keyboard's space: its key release says no key.
     e.onMessageInput(typed('read news.example.com/story ', ' '));
-    e.onMessageKeyup(key(' ', 32));
+    e.onMessageKeyup(key('Unidentified', 229));
     await nextTick();
-    // The typed space's pass and the key release's pass.
-    expect(later).toHaveLength(2);
+    expect(later).toHaveLength(1);
     expect(e.draft.scraper).toEqual({ link: 'http://news.example.com/story' });
     expect(w.shortlinkRequests).toHaveLength(0);
     later.splice(0).forEach((run) => run());
     expect(w.shortlinkRequests.map((r) => r.url)).toEqual(['http://news.example.com/story']);
+  });
+
+  it('a released space key runs its pass at once, before the typed space’s', async () => {
+    const { w, e, later } = await typingEditor();
+    e.onMessageInput(typed('read news.example.com/story ', ' '));
+    e.onMessageKeyup(key(' ', 32));
+    expect(w.shortlinkRequests.map((r) => r.url)).toEqual(['http://news.example.com/story']);
+    await nextTick();
+    later.splice(0).forEach((run) => run());
+    expect(w.shortlinkRequests).toHaveLength(1);
   });
 
   it('a message typed on before the run leaves the pass to the next finished word', async () => {

@@ -231,9 +231,9 @@ export function createEditorCtrl(attrs: EditorCtrlAttributes, deps: EditorCtrlDe
     },
 
     // The message field
-    onMessageKeyup(event: KeyboardEvent) {
-      if (endsWord(event)) editor.afterWord(() => links.onMessageKeyup(event));
-    },
+    // A key release comes after the frame that shows the key: its pass runs at once, and asking
+    // for a later one here would hold every waiting task back until one more frame.
+    onMessageKeyup: (event: KeyboardEvent) => links.onMessageKeyup(event),
     onMessagePaste: (event: Event) => links.onMessagePaste(event),
     onMessageFocus(event: Event) {
       state.messageFocus = true;

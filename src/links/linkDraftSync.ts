@@ -78,12 +78,8 @@ function inputEnding(event: InputEvent): 'line' | 'space' | null {
   return data.endsWith(' ') ? 'space' : null;
 }
 
-/** The event finishes a word: a space or Enter released, or a space or line break typed. */
+/** The field's `input` event typed a space or a line break: it finishes a word. */
 export function endsWord(event: Event): boolean {
-  if (event.type === 'keyup') {
-    const code = keyCodeOf(event as KeyboardEvent);
-    return code === ENTER || code === SPACE;
-  }
   return event.type === 'input' && inputEnding(event as InputEvent) !== null;
 }
 
