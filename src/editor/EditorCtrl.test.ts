@@ -96,7 +96,11 @@ function world(answers: Answers = {}) {
 
   function editor(
     attrs: EditorCtrlAttributes = {},
-    own?: { selection?: () => SocialAccount[] | null; schedule?: EditorCtrlDeps['schedule'] },
+    own?: {
+      selection?: () => SocialAccount[] | null;
+      schedule?: EditorCtrlDeps['schedule'];
+      afterWord?: EditorCtrlDeps['afterWord'];
+    },
   ) {
     const ctrl = createEditorCtrl(attrs, {
       basicApiService,
@@ -123,6 +127,7 @@ function world(answers: Answers = {}) {
       trackEvent: () => undefined,
       draftKeeper,
       schedule: own?.schedule,
+      afterWord: own?.afterWord,
     });
     ctrl.start();
     editors.push(ctrl);
@@ -516,6 +521,67 @@ describe('reactions', () => {
     e.onMessageKeyup(key('Unidentified', 229));
     await nextTick();
     expect(w.shortlinkRequests.map((r) => r.url)).toEqual(['http://news.example.com/story']);
+  });
+});
+
+describe('a finished word’s link steps, run later', () => {
+  /** The field's input event once the person typed `data`, the field then holding `text`. */
+  const typed = (text: string, data: string) =>
+    ({ type: 'input', inputType: 'insertText', data, target: { value: text } }) as unknown as Event;
+
+  async function typingEditor() {
+    const later: (() => void)[] = [];
+    const w = world();
+    w.selection.value = [facebook('12')];
+    const e = w.editor({}, { afterWord: (run) => void later.push(run) });
+    await flushPromises();
+    e.onMessageFocus(new Event('focus'));
+    return { w, e, later };
+  }
+
+  it('a typed space’s short-link pass waits for its run; the card is looked at at once', async () => {
+    const { w, e, later } = await typingEditor();
+    // A letter asks for nothing later.
+    e.onMessageInput(typed('read news.example.com/stor', 'r'));
+    await nextTick();
+    expect(later).toHaveLength(0);
+    // A touch keyboard's space: its key release says no key.
+    e.onMessageInput(typed('read news.example.com/story ', ' '));
+    e.onMessageKeyup(key('Unidentified', 229));
+    await nextTick();
+    expect(later).toHaveLength(1);
+    expect(e.draft.scraper).toEqual({ link: 'http://news.example.com/story' });
+    expect(w.shortlinkRequests).toHaveLength(0);
+    later.splice(0).forEach((run) => run());
+    expect(w.shortlinkRequests.map((r) => r.url)).toEqual(['http://news.example.com/story']);
+  });
+
+  it('a released space key runs its pass at once, before the typed space’s', async () => {
+    const { w, e, later } = await typingEditor();
+    e.onMessageInput(typed('read news.example.com/story ', ' '));
+    e.onMessageKeyup(key(' ', 32));
+    expect(w.shortlinkRequests.map((r) => r.url)).toEqual(['http://news.example.com/story']);
+    await nextTick();
+    later.splice(0).forEach((run) => run());
+    expect(w.shortlinkRequests).toHaveLength(1);
+  });
+
+  it('a message typed on before the run leaves the pass to the next finished word', async () => {
+    const { w, e, later } = await typingEditor();
+    e.onMessageInput(typed('see news.example.com/story ', ' '));
+    await nextTick();
+    // A half-typed link follows before the run: no link is sent to be shortened.
+    e.onMessageInput(typed('see news.example.com/story blog.example.net/no', 'o'));
+    await nextTick();
+    later.splice(0).forEach((run) => run());
+    expect(w.shortlinkRequests).toHaveLength(0);
+    e.onMessageInput(typed('see news.example.com/story blog.example.net/notes ', ' '));
+    await nextTick();
+    later.splice(0).forEach((run) => run());
+    expect(w.shortlinkRequests.map((r) => r.url)).toEqual([
+      'http://news.example.com/story',
+      'http://blog.example.net/notes',
+    ]);
   });
 });
 

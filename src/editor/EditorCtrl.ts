@@ -4,7 +4,7 @@ import type { SocialAccount } from '../model/account';
 import type { ScraperCache } from '../links/scraperCache';
 import type { ShortlinkerHelpers } from '../links/shortlinkerHelpers';
 import type { ShortlinkerService } from '../links/shortlinkerService';
-import { createLinkDraftSync, type LinkDraft } from '../links/linkDraftSync';
+import { createLinkDraftSync, endsWord, type LinkDraft } from '../links/linkDraftSync';
 import type { UploaderService } from '../media/uploaderService';
 import { createEditorState, type EditorAttributes, type EditorStateDeps } from './editorState';
 import { createAtMentions, removeUnusedMentions, type AtMentionsLookup } from './atMentions';
@@ -231,6 +231,8 @@ export function createEditorCtrl(attrs: EditorCtrlAttributes, deps: EditorCtrlDe
     },
 
     // The message field
+    // A key release comes after the frame that shows the key: its pass runs at once, and asking
+    // for a later one here would hold every waiting task back until one more frame.
     onMessageKeyup: (event: KeyboardEvent) => links.onMessageKeyup(event),
     onMessagePaste: (event: Event) => links.onMessagePaste(event),
     onMessageFocus(event: Event) {
@@ -249,8 +251,9 @@ export function createEditorCtrl(attrs: EditorCtrlAttributes, deps: EditorCtrlDe
     onMessageInput(event: Event) {
       const field = event.target as HTMLTextAreaElement | null;
       if (field && typeof field.value === 'string') state.data.message = field.value;
+      if (!endsWord(event)) return;
       // After the reactions to the new text, so the preview's card asks first, as on a key release.
-      void nextTick(() => running && links.onMessageInput(event));
+      void nextTick(() => running && editor.afterWord(() => links.onMessageInput(event)));
     },
     scraperUpdateFromMessage: links.scraperUpdateFromMessage,
 

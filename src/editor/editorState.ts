@@ -115,6 +115,11 @@ export interface EditorStateDeps {
    * without it the counter is made at each change.
    */
   schedule?: (run: () => void) => void;
+  /**
+   * Runs a finished word's short-link pass later (just after the frame that shows the word, on
+   * a screen); without it the pass runs at once.
+   */
+  afterWord?: (run: () => void) => void;
 }
 
 /** A whole number from a setting; the default for anything else. */
@@ -237,6 +242,21 @@ export function createEditorState(attrs: EditorAttributes, deps: EditorStateDeps
     links?.scraperUpdateFromMessage();
   }
 
+  /**
+   * A finished word's short-link pass, later where the editor has a screen: it runs over the
+   * message as it was when the word ended, so one typed on meanwhile leaves it to the next
+   * finished word (or to leaving the field), which runs it over the whole message. The card's
+   * check stays at once: its request goes out before the short link's, whose answer would
+   * otherwise point the card at the short link and ask for it again.
+   */
+  function afterWord(step: () => void) {
+    if (!deps.afterWord) return step();
+    const typed = state.data.message;
+    deps.afterWord(() => {
+      if (!ended && state.data.message === typed) step();
+    });
+  }
+
   function onUser(user: Record<string, any> | undefined) {
     if (ended || !isRecord(user)) return;
     links?.setUser(user);
@@ -333,6 +353,7 @@ export function createEditorState(attrs: EditorAttributes, deps: EditorStateDeps
     },
 
     // Operations
+    afterWord,
     getDateTime,
     showScraper,
     isScraperEditable,

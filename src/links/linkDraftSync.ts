@@ -79,6 +79,11 @@ function inputEnding(event: InputEvent): 'line' | 'space' | null {
   return data.endsWith(' ') ? 'space' : null;
 }
 
+/** The field's `input` event typed a space or a line break: it finishes a word. */
+export function endsWord(event: Event): boolean {
+  return event.type === 'input' && inputEnding(event as InputEvent) !== null;
+}
+
 function isEmptyRecord(value: unknown): boolean {
   return isRecord(value) && Object.keys(value).length === 0;
 }
