@@ -100,7 +100,7 @@ async function load(browser, url, outDir, { signedIn = false, warm = false } = {
   }
 }
 
-/** The visit before the timed start: signs in through the sign-in screen; leaves the worker or removes it. */
+/** The visit before the timed start: signs in through the sign-in screen; leaves the worker or removes it; ends on a blank page. */
 async function firstVisit(page, url, { signedIn, warm }) {
   await page.goto(url);
   if (signedIn) {
@@ -112,12 +112,14 @@ async function firstVisit(page, url, { signedIn, warm }) {
   await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', null, {
     timeout: 60000,
   });
-  if (warm) return;
-  await page.evaluate(async () => {
-    await (await navigator.serviceWorker.getRegistration())?.unregister();
-    for (const name of await caches.keys()) await caches.delete(name);
-  });
-  // A page the removed worker no longer controls.
+  if (!warm)
+    await page.evaluate(async () => {
+      await (await navigator.serviceWorker.getRegistration())?.unregister();
+      for (const name of await caches.keys()) await caches.delete(name);
+    });
+  // The timed start opens from a blank page, as the blank app's does: a phone starts the app anew,
+  // with no page of the first visit to take down first (and, when cold, none the removed worker
+  // still controls).
   await page.goto('about:blank');
 }
 
