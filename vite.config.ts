@@ -54,6 +54,9 @@ function webAppPlugin() {
       preset: 'minimal-2023',
       // The manifest lists them itself below: the generator would give addresses beside the manifest.
       overrideManifestIcons: false,
+      // The page names its own icons (index.html): the generator's links add the SVG logo, which the
+      // browser builds as a document of its own at each change of address.
+      includeHtmlHeadLinks: false,
       integration: { baseUrl: '/img/' },
     },
     manifest: {
