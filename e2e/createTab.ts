@@ -21,8 +21,8 @@ export const photos = (page: Page) => page.getByTestId('uploader').getByTestId('
 export const BREAD_TITLE = 'Bread at home: the "no-knead" loaf';
 
 /**
- * Opens the Create tab with Acme News chosen and a message whose link has its preview card;
- * gives the message field.
+ * Opens the Create tab with Acme News chosen and a message whose link has its preview card and
+ * its short link; gives the message field.
  */
 export async function openCreateWithPreview(page: Page) {
   const message = await openCreate(page);
@@ -30,6 +30,8 @@ export async function openCreateWithPreview(page: Page) {
   await message.click();
   await message.pressSequentially('Tonight demo.example.org/recipes/bread ');
   await expect(card(page).getByPlaceholder('Add link title..')).toHaveValue(BREAD_TITLE);
+  // The finished word's short link comes in after the frame that shows the space, maybe after the card.
+  await expect(message).toHaveValue(/^Tonight https:\/\/lnk\.example\.com\/\w+ $/);
   return message;
 }
 

@@ -37,7 +37,6 @@ test.describe('the unsent draft on the Create tab', () => {
     page,
   }) => {
     let message = await openCreateWithPreview(page);
-    await expect(message).toHaveValue(/^Tonight https:\/\/lnk\.example\.com\/\w+ $/);
     const title = card(page).getByPlaceholder('Add link title..');
     await title.fill('Our own title');
     const text = await message.inputValue();
