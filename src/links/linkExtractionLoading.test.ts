@@ -16,6 +16,27 @@ async function fresh() {
   return { ...links, ...counts, createLinkDraftSync, createTestShortener, createScraperCache };
 }
 
+/** A message's link sync with short links on, over modules loaded afresh, started. */
+async function freshSync() {
+  const m = await fresh();
+  const { sent, shortlinkerHelpers, shortlinkerService } = m.createTestShortener();
+  const draft = {
+    message: '',
+    scraper: {},
+    shortlinksUtmData: { shortLinks: {}, shortLinksEnabled: true },
+  };
+  const sync = m.createLinkDraftSync({
+    draft,
+    shortlinkerService,
+    shortlinkerHelpers,
+    scraperCache: m.createScraperCache(),
+    shortLinksOn: () => true,
+    hasFocus: () => true,
+  });
+  sync.start();
+  return { m, sent, draft, sync };
+}
+
 beforeEach(() => {
   vi.doUnmock('twitter-text/dist/esm/extractUrlsWithIndices');
 });
@@ -62,22 +83,7 @@ describe('before the link extraction is in', () => {
   });
 
   it('shortens and previews the link of a word finished before the extraction was in, once it is', async () => {
-    const m = await fresh();
-    const { sent, shortlinkerHelpers, shortlinkerService } = m.createTestShortener();
-    const draft = {
-      message: '',
-      scraper: {},
-      shortlinksUtmData: { shortLinks: {}, shortLinksEnabled: true },
-    };
-    const sync = m.createLinkDraftSync({
-      draft,
-      shortlinkerService,
-      shortlinkerHelpers,
-      scraperCache: m.createScraperCache(),
-      shortLinksOn: () => true,
-      hasFocus: () => true,
-    });
-    sync.start();
+    const { m, sent, draft, sync } = await freshSync();
     draft.message = 'Read news.example.com/story ';
     sync.onMessageChanged();
     sync.onMessageKeyup({ type: 'keyup', key: ' ', keyCode: 32 } as KeyboardEvent);
@@ -92,22 +98,7 @@ describe('before the link extraction is in', () => {
   });
 
   it('leaves a link still being typed when the extraction comes in to the word end that follows', async () => {
-    const m = await fresh();
-    const { sent, shortlinkerHelpers, shortlinkerService } = m.createTestShortener();
-    const draft = {
-      message: '',
-      scraper: {},
-      shortlinksUtmData: { shortLinks: {}, shortLinksEnabled: true },
-    };
-    const sync = m.createLinkDraftSync({
-      draft,
-      shortlinkerService,
-      shortlinkerHelpers,
-      scraperCache: m.createScraperCache(),
-      shortLinksOn: () => true,
-      hasFocus: () => true,
-    });
-    sync.start();
+    const { m, sent, draft, sync } = await freshSync();
     const space = { type: 'keyup', key: ' ', keyCode: 32 } as KeyboardEvent;
     draft.message = 'Read news.example.com/story ';
     sync.onMessageKeyup(space);
