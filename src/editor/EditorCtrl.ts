@@ -224,6 +224,7 @@ export function createEditorCtrl(attrs: EditorCtrlAttributes, deps: EditorCtrlDe
       if (!running) return;
       running = false;
       editor.end();
+      links.stop();
       scope.stop();
       removers.splice(0).forEach((remove) => remove());
       keeping?.end();

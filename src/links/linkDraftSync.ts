@@ -110,15 +110,21 @@ export function createLinkDraftSync(deps: LinkDraftSyncDeps) {
   // only scan the whole message again. It is skipped once; any later pass asks again.
   let unchanged: string | null = null;
 
+  // Between start() and stop(): an editor closed while its replays waited for the extraction
+  // must not shorten or preview links of a draft nobody sees any more.
+  let running = false;
+
   // What a finished word asked before the link extraction was in, done once it is: still at a
   // word's end, or the field left; otherwise the next finished word does it.
   const wordEndReplay = () => {
-    if (atWordBoundary(draft.message ?? '', deps.hasFocus())) messageUpdate();
+    if (running && atWordBoundary(draft.message ?? '', deps.hasFocus())) messageUpdate();
   };
   const previewReplay = () => {
     const message = draft.message ?? '';
-    if (atWordBoundary(message, deps.hasFocus()) || message.endsWith('\n')) scraperUpdateFromMessage();
+    if (running && (atWordBoundary(message, deps.hasFocus()) || message.endsWith('\n')))
+      scraperUpdateFromMessage();
   };
+  const switchReplay = () => running && shortLinksUpdate();
 
   function messageUpdate(record?: ShortLinkRecord) {
     if (!deps.shortLinksOn()) {
@@ -192,8 +198,7 @@ export function createLinkDraftSync(deps: LinkDraftSyncDeps) {
   }
 
   function shortLinksUpdate() {
-    if (!linksKnown(draft.message) || !linksKnown(draft.scraper?.link))
-      return whenLinksKnown(shortLinksUpdate);
+    if (!linksKnown(draft.message) || !linksKnown(draft.scraper?.link)) return whenLinksKnown(switchReplay);
     const on = deps.shortLinksOn();
     if (typeof draft.message === 'string') draft.message = shortener.toggleLinks(draft.message, on);
     if (draft.scraper?.link)
@@ -227,6 +232,11 @@ export function createLinkDraftSync(deps: LinkDraftSyncDeps) {
       shortener.import(draft.shortlinksUtmData.shortLinks);
       shortener.subscribeOn(subscriber);
       unchanged = null;
+      running = true;
+    },
+    /** When the editor ends: what still waits for the link extraction is dropped. */
+    stop() {
+      running = false;
     },
     /** The user's data arrived: the shortener asks with the user's id. */
     setUser(user: unknown) {

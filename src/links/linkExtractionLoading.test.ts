@@ -97,6 +97,22 @@ describe('before the link extraction is in', () => {
     expect(draft.message).toBe(`Read ${SHORT} `);
   });
 
+  it('drops what waited for the extraction once the editor has ended', async () => {
+    const { m, sent, draft, sync } = await freshSync();
+    draft.message = 'Read news.example.com/story ';
+    sync.onMessageChanged();
+    sync.onMessageKeyup({ type: 'keyup', key: ' ', keyCode: 32 } as KeyboardEvent);
+    sync.shortLinksUpdate();
+    sync.stop();
+    await m.loadLinkExtraction();
+    expect(sent).toHaveLength(0);
+    expect(draft).toMatchObject({ message: 'Read news.example.com/story ', scraper: {} });
+    // Started again (a tab's editor shown anew), it works as before.
+    sync.start();
+    sync.onMessageKeyup({ type: 'keyup', key: ' ', keyCode: 32 } as KeyboardEvent);
+    expect(sent).toHaveLength(1);
+  });
+
   it('leaves a link still being typed when the extraction comes in to the word end that follows', async () => {
     const { m, sent, draft, sync } = await freshSync();
     const space = { type: 'keyup', key: ' ', keyCode: 32 } as KeyboardEvent;
