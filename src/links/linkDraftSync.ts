@@ -205,6 +205,18 @@ export function createLinkDraftSync(deps: LinkDraftSyncDeps) {
       draft.scraper.link = helpers.getCorrectUrl(shortener.toggleLinks(draft.scraper.link, on));
   }
 
+  /** Ctrl-click on `caret` of `message`: the link there is toggled. */
+  function toggleAt(message: string, caret: number) {
+    const clicked = shortener
+      .extractLinks(message, true)
+      .find(({ indices: [start, end] }) => start <= caret && caret <= end);
+    if (!clicked) return;
+    draft.message = shortener.toggleLink(message, clicked.url);
+    if (draft.scraper?.link) {
+      draft.scraper.link = helpers.getCorrectUrl(shortener.toggleLink(draft.scraper.link, clicked.url));
+    }
+  }
+
   const subscriber: ShortlinkerSubscriber = {
     notify(event, url, record) {
       // Whatever the shortener learned, the next pass asks it again.
@@ -278,16 +290,12 @@ export function createLinkDraftSync(deps: LinkDraftSyncDeps) {
     onMessageClick(event: MouseEvent, field: unknown) {
       if (!event?.ctrlKey || !deps.shortLinksOn()) return;
       const message = draft.message ?? '';
-      if (!linksKnown(message)) return;
       const caret = helpers.getCursorPosition(field);
-      const clicked = shortener
-        .extractLinks(message, true)
-        .find(({ indices: [start, end] }) => start <= caret && caret <= end);
-      if (!clicked) return;
-      draft.message = shortener.toggleLink(message, clicked.url);
-      if (draft.scraper?.link) {
-        draft.scraper.link = helpers.getCorrectUrl(shortener.toggleLink(draft.scraper.link, clicked.url));
-      }
+      // A click before the extraction is in toggles once it is, if the text is still the one clicked.
+      if (linksKnown(message)) return toggleAt(message, caret);
+      whenLinksKnown(() => {
+        if (running && draft.message === message) toggleAt(message, caret);
+      });
     },
     /** Either short-link switch changed. */
     shortLinksUpdate,

@@ -113,6 +113,18 @@ describe('before the link extraction is in', () => {
     expect(sent).toHaveLength(1);
   });
 
+  it.each([
+    ['toggles it once the extraction is in', 'Read news.example.com/story', 1],
+    ['leaves it if the text changed meanwhile', 'Read news.example.com/story!', 0],
+  ])('a ctrl-click on a link before the extraction is in %s', async (_, later, requests) => {
+    const { m, sent, draft, sync } = await freshSync();
+    draft.message = 'Read news.example.com/story';
+    sync.onMessageClick({ ctrlKey: true } as MouseEvent, { selectionStart: 8 });
+    draft.message = later;
+    await m.loadLinkExtraction();
+    expect(sent).toHaveLength(requests);
+  });
+
   it('leaves a link still being typed when the extraction comes in to the word end that follows', async () => {
     const { m, sent, draft, sync } = await freshSync();
     const space = { type: 'keyup', key: ' ', keyCode: 32 } as KeyboardEvent;
