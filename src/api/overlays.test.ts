@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { createToaster, type OverlayPresenter } from './overlays';
+import { describe, expect, it, vi } from 'vitest';
+import { createToaster, WAITED_FOR_TOAST_MS, type OverlayPresenter } from './overlays';
 
 describe('toaster', () => {
   it('shows toasts one after another in the order asked, never two at once', async () => {
@@ -65,5 +65,78 @@ describe('toaster', () => {
       ['Scheduled.', 'View'],
       ['Published.', undefined],
     ]);
+  });
+
+  /** A presenter whose toasts stay until `finishAll`; `shown` lists what was shown, in order. */
+  function heldPresenter() {
+    const shown: { text: string; durationMs?: number; action?: string }[] = [];
+    const open: (() => void)[] = [];
+    const presenter: OverlayPresenter = {
+      toast: (_kind, text, durationMs, action) =>
+        new Promise<void>((resolve) => {
+          shown.push({ text, durationMs, action: action?.text });
+          open.push(resolve);
+        }),
+      alert: async () => undefined,
+    };
+    const finishAll = async () => {
+      while (open.length) {
+        open.shift()!();
+        await new Promise((r) => setTimeout(r, 0));
+      }
+    };
+    return { presenter, shown, finishAll };
+  }
+
+  it('shortens a toast that others wait behind, never the last one nor a shorter one', async () => {
+    const { presenter, shown, finishAll } = heldPresenter();
+    const toaster = createToaster(presenter);
+    const view = { text: 'View', run: () => undefined };
+    toaster.show('success', 'alone');
+    toaster.show('success', 'scheduled', undefined, view);
+    toaster.show('error', 'long', 8000);
+    toaster.show('error', 'short', 1000);
+    toaster.show('error', 'last');
+    await finishAll();
+    toaster.show('error', 'later');
+    await finishAll();
+    expect(shown).toEqual([
+      // Nothing waited when it came.
+      { text: 'alone', durationMs: undefined, action: undefined },
+      { text: 'scheduled', durationMs: WAITED_FOR_TOAST_MS, action: 'View' },
+      { text: 'long', durationMs: WAITED_FOR_TOAST_MS, action: undefined },
+      { text: 'short', durationMs: 1000, action: undefined },
+      { text: 'last', durationMs: undefined, action: undefined },
+      { text: 'later', durationMs: undefined, action: undefined },
+    ]);
+  });
+
+  it('keeps up with answers that come faster than toasts of their full time go', async () => {
+    vi.useFakeTimers();
+    try {
+      // Each toast stays its time, 5 s unless told, and half a second more to come and go.
+      const shown: string[] = [];
+      const presenter: OverlayPresenter = {
+        toast: (_kind, text, durationMs) => {
+          shown.push(text);
+          return new Promise<void>((resolve) => setTimeout(resolve, (durationMs ?? 5000) + 500));
+        },
+        alert: async () => undefined,
+      };
+      const toaster = createToaster(presenter);
+      let mostWaiting = 0;
+      // A schedule every four seconds, for a hundred of them.
+      for (let n = 1; n <= 100; n++) {
+        toaster.show('success', `Scheduled ${n}.`, undefined, { text: 'View', run: () => {} });
+        await vi.advanceTimersByTimeAsync(4000);
+        mostWaiting = Math.max(mostWaiting, toaster.pending());
+      }
+      expect(mostWaiting).toBeLessThanOrEqual(1);
+      await vi.advanceTimersByTimeAsync(20_000);
+      expect(toaster.pending()).toBe(0);
+      expect(shown).toEqual(Array.from({ length: 100 }, (_, i) => `Scheduled ${i + 1}.`));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -21,7 +21,17 @@ export interface Toaster {
   pending(): number;
 }
 
-/** Toasts of several answers show one after another, in the order they were asked for. */
+/**
+ * How long a toast stays at most when others wait behind it. Answers can come faster than toasts
+ * of their full time go (schedules in a row): the waiting ones would pile up for as long as that
+ * lasts, and show long after the answers they tell of.
+ */
+export const WAITED_FOR_TOAST_MS = 2500;
+
+/**
+ * Toasts of several answers show one after another, in the order they were asked for; one that
+ * others wait behind stays WAITED_FOR_TOAST_MS at most.
+ */
 export function createToaster(presenter: OverlayPresenter): Toaster {
   const queue: { kind: ToastKind; text: string; durationMs?: number; action?: ToastAction }[] = [];
   let busy = false;
@@ -30,8 +40,11 @@ export function createToaster(presenter: OverlayPresenter): Toaster {
     busy = true;
     while (queue.length) {
       const next = queue.shift()!;
+      const durationMs = queue.length
+        ? Math.min(next.durationMs ?? WAITED_FOR_TOAST_MS, WAITED_FOR_TOAST_MS)
+        : next.durationMs;
       try {
-        await presenter.toast(next.kind, next.text, next.durationMs, next.action);
+        await presenter.toast(next.kind, next.text, durationMs, next.action);
       } catch (error) {
         console.error('toast failed', error);
       }
