@@ -5,6 +5,8 @@ import { TWITTER_CODE } from '../accounts/socialNetworksService';
 
 const TWITTER = { short_url_length: 23, short_url_length_https: 23 };
 const SHORT = 'https://lnk.example.com/S1';
+/** The release of a typed space, which finishes a word. */
+const space = { type: 'keyup', key: ' ', keyCode: 32 } as KeyboardEvent;
 
 async function fresh() {
   vi.resetModules();
@@ -86,7 +88,7 @@ describe('before the link extraction is in', () => {
     const { m, sent, draft, sync } = await freshSync();
     draft.message = 'Read news.example.com/story ';
     sync.onMessageChanged();
-    sync.onMessageKeyup({ type: 'keyup', key: ' ', keyCode: 32 } as KeyboardEvent);
+    sync.onMessageKeyup(space);
     expect(sent).toHaveLength(0);
     expect(draft.scraper).toEqual({});
     await m.loadLinkExtraction();
@@ -101,7 +103,7 @@ describe('before the link extraction is in', () => {
     const { m, sent, draft, sync } = await freshSync();
     draft.message = 'Read news.example.com/story ';
     sync.onMessageChanged();
-    sync.onMessageKeyup({ type: 'keyup', key: ' ', keyCode: 32 } as KeyboardEvent);
+    sync.onMessageKeyup(space);
     sync.shortLinksUpdate();
     sync.stop();
     await m.loadLinkExtraction();
@@ -109,7 +111,7 @@ describe('before the link extraction is in', () => {
     expect(draft).toMatchObject({ message: 'Read news.example.com/story ', scraper: {} });
     // Started again (a tab's editor shown anew), it works as before.
     sync.start();
-    sync.onMessageKeyup({ type: 'keyup', key: ' ', keyCode: 32 } as KeyboardEvent);
+    sync.onMessageKeyup(space);
     expect(sent).toHaveLength(1);
   });
 
@@ -127,7 +129,6 @@ describe('before the link extraction is in', () => {
 
   it('leaves a link still being typed when the extraction comes in to the word end that follows', async () => {
     const { m, sent, draft, sync } = await freshSync();
-    const space = { type: 'keyup', key: ' ', keyCode: 32 } as KeyboardEvent;
     draft.message = 'Read news.example.com/story ';
     sync.onMessageKeyup(space);
     draft.message = 'Read news.example.com/story and news.example.org/sto';
