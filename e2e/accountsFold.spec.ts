@@ -13,7 +13,7 @@ import {
   standIn,
   test,
 } from './support';
-import { chooseAction, confirmation, creator, openCreate, PLACEHOLDER } from './createTab';
+import { chooseAction, confirmation, creator, messageField, openCreate } from './createTab';
 
 const FOUR = ['Acme News', 'Acme Tweets', 'Acme Corporation International', 'acme.daily'];
 const POST_NOW_PATH = '/post_date_schedulers/post_now.json';
@@ -31,7 +31,7 @@ async function geometry(page: Page) {
     const content = document.querySelector('ion-content.create-content') as any;
     const scroller: HTMLElement = await content.getScrollElement();
     const box = (el: Element | null) => el!.getBoundingClientRect();
-    const message = box(document.querySelector(`textarea[placeholder]`));
+    const message = box(document.querySelector(`textarea[aria-label="Message"]`));
     const creatorBox = box(document.querySelector('.creator-button'));
     return {
       viewport: { width: innerWidth, height: innerHeight },
@@ -103,7 +103,7 @@ for (const scheme of SCHEMES) {
 
         // The stored selection comes back folded.
         await page.reload();
-        await expect(page.getByPlaceholder(PLACEHOLDER, { exact: true })).toBeVisible();
+        await expect(messageField(page)).toBeVisible();
         await expect(chips(page)).toHaveCount(4);
         await expect(toggle(page)).toHaveAttribute('aria-expanded', 'false');
         await expect(grid(page)).toBeHidden();

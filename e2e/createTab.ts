@@ -5,10 +5,14 @@ import { makePng } from '../server/png';
 
 export const PLACEHOLDER = ' Write some content..';
 
+/** An editor's message field, empty or not: its placeholder is there only while it is empty. */
+export const messageField = (scope: Page | Locator) =>
+  scope.getByRole('textbox', { name: 'Message', exact: true });
+
 /** Opens the Create tab signed in, once the user's data has arrived; gives the message field. */
 export async function openCreate(page: Page, options: OpenOptions = {}) {
   await openSignedIn(page, DEMO, { path: '/tab/create', ...options });
-  const message = page.getByPlaceholder(PLACEHOLDER, { exact: true });
+  const message = messageField(page);
   await expect(message).toBeVisible();
   await expect(page.getByRole('checkbox', { name: 'Short Links Enabled' })).toBeChecked();
   return message;

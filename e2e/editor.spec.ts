@@ -4,10 +4,10 @@ import {
   addPhoto,
   BREAD_TITLE,
   card,
+  messageField,
   openCreate,
   openCreateWithPreview,
   photos,
-  PLACEHOLDER,
 } from './createTab';
 
 const counter = (page: Page) => page.getByTestId('message-counter');
@@ -64,7 +64,11 @@ test.describe('the editor on the Create tab', () => {
     await perNetwork.tap();
     await expect(perNetwork).toHaveAttribute('aria-expanded', 'true');
     const list = page.getByRole('list', { name: 'Remaining characters per network' });
-    await expect(list.getByRole('listitem')).toHaveText(['TwitterToo long-24', 'LinkedIn996', 'Instagram1896']);
+    await expect(list.getByRole('listitem')).toHaveText([
+      'TwitterToo long-24',
+      'LinkedIn996',
+      'Instagram1896',
+    ]);
     await expect(list.getByRole('listitem').filter({ hasText: 'Too long' })).toHaveCount(1);
     await expect(counter(page)).toHaveText('-24');
     await shot(page, 'editor-network-counts');
@@ -145,7 +149,7 @@ test.describe('the editor on the Create tab', () => {
     page,
   }) => {
     await openSignedIn(page, TEAM, { path: '/tab/create' });
-    const message = page.getByPlaceholder(PLACEHOLDER, { exact: true });
+    const message = messageField(page);
     await expect(page.getByRole('checkbox', { name: 'UTM Enabled' })).toBeChecked();
     await expect(page.getByRole('checkbox', { name: 'Short Links Enabled' })).not.toBeChecked();
     await selectAccount(page, "Theo's Bakery");

@@ -11,7 +11,7 @@ import {
   urls,
   DEMO,
 } from './support';
-import { PLACEHOLDER } from './createTab';
+import { messageField } from './createTab';
 import { openPostOptions } from './timelineTab';
 import { HOSTILE_FLAG, HOSTILE_PAGE_HOST, HOSTILE_TEXTS } from '../server/seed/hostile';
 import { TYPEAHEAD_CALLBACK } from '../src/api/mentionLookup';
@@ -88,7 +88,7 @@ test('the Create tab: account and team names, pictures and a hostile link previe
   await list.getByTitle('12345', { exact: true }).first().tap();
   await expect(page.locator('.accounts-indicator')).toContainText(HOSTILE_TEXTS.script);
 
-  const message = page.getByPlaceholder(PLACEHOLDER, { exact: true });
+  const message = messageField(page);
   await message.tap();
   await message.pressSequentially(`Look ${HOSTILE_PAGE_HOST}/page `);
   // The page's title and description are page markup: their tags go, everything else stays text.
@@ -243,7 +243,7 @@ test('the mention menu: hostile display names and pictures from the type-ahead s
   const list = page.getByRole('group', { name: 'Accounts' });
   // The Twitter account, whose name the seed made a script address.
   await list.getByTitle(HOSTILE_TEXTS.jsLink, { exact: true }).first().tap();
-  const message = page.getByPlaceholder(PLACEHOLDER, { exact: true });
+  const message = messageField(page);
   await message.tap();
   await message.pressSequentially('Thanks @jack');
   const menu = page.getByRole('listbox', { name: 'Twitter users to mention' });
@@ -294,7 +294,7 @@ test('the mention menu: a type-ahead answer with hidden characters and 20,000 us
     .getByTitle(HOSTILE_TEXTS.jsLink, { exact: true })
     .first()
     .tap();
-  const message = page.getByPlaceholder(PLACEHOLDER, { exact: true });
+  const message = messageField(page);
   await message.tap();
   await message.pressSequentially('Thanks @jack');
   const options = page.getByRole('listbox', { name: 'Twitter users to mention' }).getByRole('option');

@@ -13,14 +13,14 @@ import {
   urls,
 } from './support';
 import { makePng } from '../server/png';
-import { BREAD_TITLE, PLACEHOLDER, card } from './createTab';
+import { BREAD_TITLE, card, messageField } from './createTab';
 
 const SHORT = /^https:\/\/lnk\.example\.com\/\w+$/;
 
 /** The Create tab with a Facebook page selected, so the message's first link gets a card. */
 async function openCreate(page: Page) {
   const session = await openSignedIn(page, DEMO, { path: '/tab/create' });
-  const message = page.getByPlaceholder(PLACEHOLDER, { exact: true });
+  const message = messageField(page);
   await expect(message).toBeVisible();
   await selectAccount(page, 'Acme News');
   // Shortening is on for the demo user once the user's data and the settings have arrived.

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, expectAccessible, modal, selectAccount, shot, standIn, test, toast } from './support';
-import { BREAD_TITLE, creator, openCreate } from './createTab';
+import { BREAD_TITLE, creator, messageField, openCreate } from './createTab';
 import { choosePostOption, post } from './timelineTab';
 
 const LIST = /^\/post_date_schedulers\/getPostsList\/\d+\.json$/;
@@ -46,7 +46,7 @@ test.describe('posts opened again from the Schedules tab', () => {
     // Edit: the post in the editor, saved with a new text; the modal closes and the list shows it.
     await choose(scheduled, 'Edit');
     const edit = modal(page, 'Edit post');
-    const field = edit.getByPlaceholder(' Write some content..', { exact: true });
+    const field = messageField(edit);
     await expect(field).toHaveValue('Harbour notes for the evening');
     await expect(edit).toContainText('Acme News');
     await expect(edit.getByRole('button', { name: 'Save post' })).toBeVisible();
@@ -68,9 +68,7 @@ test.describe('posts opened again from the Schedules tab', () => {
     // Reuse: a new post with the same content and account; the old one stays.
     await choose(post(page, 'Harbour notes for the late evening'), 'Reuse');
     const create = modal(page, 'Create post');
-    await expect(create.getByPlaceholder(' Write some content..', { exact: true })).toHaveValue(
-      'Harbour notes for the late evening',
-    );
+    await expect(messageField(create)).toHaveValue('Harbour notes for the late evening');
     await expect(create.locator('.accounts-indicator')).toContainText('Acme News');
     await expectAccessible(page, 'Create post modal');
     await shot(page, 'post-modal-reuse');

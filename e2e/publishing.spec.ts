@@ -19,9 +19,9 @@ import {
   confirmation,
   creator,
   dialog,
+  messageField,
   openCreate,
   openCreateWithPreview,
-  PLACEHOLDER,
   photos,
 } from './createTab';
 import { openPostOptions, post } from './timelineTab';
@@ -212,7 +212,7 @@ test.describe('publishing from the Create tab', () => {
 
     // Remembered across a restart.
     await page.reload();
-    await expect(page.getByPlaceholder(PLACEHOLDER, { exact: true })).toBeVisible();
+    await expect(messageField(page)).toBeVisible();
     await expect(creator(page)).toHaveText('Add to queue');
   });
 
@@ -304,7 +304,7 @@ test.describe('publishing from the Create tab', () => {
 test.describe('a failed send keeps the whole draft, and a second one succeeds', () => {
   /** What the editor shows of the draft: the text, the photos, the card and the accounts. */
   async function draftOnScreen(page: Page) {
-    const message = page.getByPlaceholder(PLACEHOLDER, { exact: true });
+    const message = messageField(page);
     return {
       text: await message.inputValue(),
       photos: await photos(page).count(),
@@ -566,7 +566,7 @@ test.describe('publishing from the post modals', () => {
     const sheet = await openPostOptions(post(page, text).first(), { seeTitle: false });
     await sheet.getByRole('button', { name: option, exact: true }).click();
     const modal = page.locator('ion-modal').filter({ has: page.getByText(title, { exact: true }) });
-    await expect(modal.getByPlaceholder(PLACEHOLDER, { exact: true })).toBeVisible();
+    await expect(messageField(modal)).toBeVisible();
     return modal;
   }
   const footer = (modal: Locator) => modal.locator('.editor-actions');
@@ -646,7 +646,7 @@ test.describe('publishing from the post modals', () => {
     page,
   }) => {
     const modal = await openFromSchedules(page, 'Tonight on the blog', 'Edit', 'Edit post');
-    await modal.getByPlaceholder(PLACEHOLDER, { exact: true }).fill('');
+    await messageField(modal).fill('');
     await footer(modal).getByRole('button', { name: 'Save post' }).tap();
     await expect(toast(page, 'Write some post content, it cannot be empty.')).toBeVisible();
     expect(await standIn.log({ path: UPDATE_PATH })).toEqual([]);

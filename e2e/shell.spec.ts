@@ -13,6 +13,7 @@ import {
   stored,
   urls,
 } from './support';
+import { messageField } from './createTab';
 
 test.describe('start-up and navigation', () => {
   test('a start with no session shows the sign-in screen, and back closes the app', async ({ page }) => {
@@ -134,7 +135,7 @@ test('the back button steps back from a screen opened on top of a tab', async ({
 test('switching tabs adds no back step, and leaves the screens as they were', async ({ page }) => {
   await openSignedIn(page, undefined, { path: '/tab/create' });
   const entries = await page.evaluate(() => history.length);
-  const message = page.getByPlaceholder(' Write some content..', { exact: true });
+  const message = messageField(page);
   await message.fill('Harbour notes');
   // A screen on top of a tab, and the step back to it, before the switches.
   await page.getByText('Connect new accounts').click();

@@ -20,7 +20,7 @@ export async function signIn(page, server) {
   await page.getByPlaceholder('Your email').fill('demo@larkvane.test');
   await page.getByPlaceholder('Your password').fill('larkvane');
   await page.getByPlaceholder('Your password').press('Enter');
-  const message = page.getByPlaceholder(' Write some content..', { exact: true });
+  const message = page.getByRole('textbox', { name: 'Message', exact: true });
   await message.waitFor({ timeout: 30000 });
   return message;
 }

@@ -61,7 +61,7 @@ const modal = (page, title) =>
 
 async function appCycle(page, n) {
   await page.getByRole('tab', { name: /Create/ }).click();
-  const message = page.getByPlaceholder(' Write some content..', { exact: true });
+  const message = page.getByRole('textbox', { name: 'Message', exact: true });
   await message.waitFor();
   const indicator = page.locator('.accounts-indicator');
   if (!((await indicator.textContent()) ?? '').includes('Acme News')) {
@@ -97,7 +97,7 @@ async function appCycle(page, n) {
   await sheet.getByRole('button', { name: 'Edit', exact: true }).click();
   await sheet.waitFor({ state: 'detached' });
   const edit = modal(page, 'Edit post');
-  await edit.getByPlaceholder(' Write some content..', { exact: true }).waitFor();
+  await edit.getByRole('textbox', { name: 'Message', exact: true }).waitFor();
   await edit.getByRole('button', { name: 'Cancel' }).tap();
   await edit.waitFor({ state: 'detached' });
 }

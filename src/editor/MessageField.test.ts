@@ -68,4 +68,24 @@ describe('the message field', () => {
     await nextTick();
     expect(field.value).toBe('');
   });
+
+  it('shows the placeholder whenever the field is empty, whoever emptied it', async () => {
+    const { state, field } = setUp(undefined);
+    const placeholder = () => field.getAttribute('placeholder');
+    expect(placeholder()).toBe(' Write some content..');
+    for (const [typed, shown] of [
+      ['H', null],
+      ['Ha', null],
+      ['', ' Write some content..'],
+      [' ', null],
+    ] as const) {
+      field.value = typed;
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+      await nextTick();
+      expect(placeholder()).toBe(shown);
+    }
+    state.data.message = '';
+    await nextTick();
+    expect(placeholder()).toBe(' Write some content..');
+  });
 });
