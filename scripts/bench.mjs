@@ -8,7 +8,7 @@
 // count, against a plain text area with a length badge; and no short-link request for a
 // half-typed link. Then what a person feels: in the built app's Create tab, one account and all
 // accounts selected, the key event to the next painted frame beside a plain text area, at 4 ×
-// CPU slowdown.
+// CPU slowdown, and beside a copy of the same screen without script (scripts/screenCopy.mjs).
 // first-screen: the sign-in screen's download and the time until it is usable against a blank
 // Ionic Vue app, on a throttled phone (scripts/benchFirstScreen.mjs).
 // schedules: a Schedules page of ten posts rendered by the timeline element, beside the same list
@@ -28,6 +28,7 @@ import { buildClient, clientEnv, ensureChromium, root, startStandIn } from './li
 import { benchFirstScreen } from './benchFirstScreen.mjs';
 import { benchRequests, PHONE_CONTEXT, signIn } from './benchRequests.mjs';
 import { benchSession } from './benchSession.mjs';
+import { openScreenCopy } from './screenCopy.mjs';
 
 const SHRINK_RUNS = 9;
 const UPLOAD_RUNS = 11;
@@ -470,6 +471,9 @@ async function keystrokeFrameBench(browser, start) {
   console.log(
     `  ${FRAME_RUNS} runs of ${FRAME_KEYSTROKES} keystrokes (words ending in spaces), CPU ${PHONE_CPU_SLOWDOWN} × slower, alternated with a plain text area in its own page`,
   );
+  console.log(
+    "  and with a copy of the same screen without script (its markup, styles and pictures as the editor shows them while typing): the browser's own price for the screen",
+  );
   let met = true;
   const plain = await plainTextArea(browser);
   try {
@@ -480,14 +484,31 @@ async function keystrokeFrameBench(browser, start) {
         { name: 'plain', ...plain, median: [], p95: [] },
       ];
       const sessions = [];
+      const throttle = async (side) => {
+        const cdp = await side.context.newCDPSession(side.page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU_SLOWDOWN });
+        sessions.push(cdp);
+      };
+      let copy;
       try {
         for (const side of sides) {
-          const cdp = await side.context.newCDPSession(side.page);
-          await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU_SLOWDOWN });
-          sessions.push(cdp);
+          await throttle(side);
           // Warm-up: the code of both paths compiled.
           await frameRun(side.page, side.field, message);
         }
+        // Copied once the editor shows what it shows while typing (the text, the badge, the card).
+        copy = await openScreenCopy(browser, app.page, PHONE_CONTEXT);
+        await copy.page.evaluate(installFrameTimer, 'textarea[aria-label="Message"]');
+        const screen = {
+          name: 'screen',
+          ...copy,
+          field: copy.page.locator('textarea[aria-label="Message"]'),
+          median: [],
+          p95: [],
+        };
+        await throttle(screen);
+        await frameRun(screen.page, screen.field, message);
+        sides.splice(1, 0, screen);
         for (let i = 0; i < FRAME_RUNS; i++) {
           for (const side of sides) {
             const times = await frameRun(side.page, side.field, message);
@@ -498,6 +519,7 @@ async function keystrokeFrameBench(browser, start) {
       } finally {
         for (const cdp of sessions) await cdp.detach();
         await app.context.close();
+        await copy?.context.close();
       }
       const label = accounts === 'one' ? 'one account (Twitter)' : 'all accounts';
       console.log(`  ${label}, key event to painted frame, min/median/max over the runs`);
@@ -505,12 +527,13 @@ async function keystrokeFrameBench(browser, start) {
         console.log(`    ${side.name.padEnd(8)} median ${three(side.median)}`);
         console.log(`             p95    ${three(side.p95)}`);
       }
+      const [editor, screen, bare] = sides;
       for (const [stat, goal] of [
         ['median', FRAME_MEDIAN_GOAL],
         ['p95', FRAME_P95_GOAL],
       ]) {
-        const subject = median(sides[0][stat]);
-        const baseline = median(sides[1][stat]);
+        const subject = median(editor[stat]);
+        const baseline = median(bare[stat]);
         const ok = subject / baseline <= goal;
         met = met && ok;
         figures.push({
@@ -521,8 +544,28 @@ async function keystrokeFrameBench(browser, start) {
           goal: `≤ ${goal} ×`,
           met: ok,
         });
+        const copied = median(screen[stat]);
+        figures.push(
+          {
+            figure: `  the same screen without script, beside the plain text area`,
+            subject: copied,
+            baseline,
+            unit: 'ms',
+            goal: '',
+            met: null,
+          },
+          {
+            figure: `  the editor beside the same screen without script`,
+            subject,
+            baseline: copied,
+            unit: 'ms',
+            goal: '',
+            met: null,
+          },
+        );
         console.log(
-          `    ${stat} ratio ${(subject / baseline).toFixed(2)} ×, goal at most ${goal} ×   ${ok ? 'met' : 'NOT MET'}`,
+          `    ${stat} ratio ${(subject / baseline).toFixed(2)} ×, goal at most ${goal} ×   ${ok ? 'met' : 'NOT MET'}` +
+            `; the screen without script ${(copied / baseline).toFixed(2)} × the plain text area, the editor ${(subject / copied).toFixed(2)} × the screen without script`,
         );
       }
     }
