@@ -355,6 +355,9 @@ async function keystrokeBench(page, server) {
   return (await keystrokeFrameBench(page.context().browser(), start)) && met && clean;
 }
 
+/** The Create tab's message field, for the page's own scripts. */
+const MESSAGE_SELECTOR = 'textarea[aria-label="Message"]';
+
 /** Keystrokes typed for one run of the frame bench; words end at the spaces, as people type. */
 const FRAME_TEXT = 'and then the ferry left at nine ';
 const FRAME_KEYSTROKES = 64;
@@ -444,7 +447,7 @@ async function createTab(browser, appServer, accounts) {
     }
   }
   await page.locator('.accounts-indicator').waitFor({ state: 'attached' });
-  await page.evaluate(installFrameTimer, 'textarea[aria-label="Message"]');
+  await page.evaluate(installFrameTimer, MESSAGE_SELECTOR);
   return { context, page, field };
 }
 
@@ -498,11 +501,11 @@ async function keystrokeFrameBench(browser, start) {
         }
         // Copied once the editor shows what it shows while typing (the text, the badge, the card).
         copy = await openScreenCopy(browser, app.page, PHONE_CONTEXT);
-        await copy.page.evaluate(installFrameTimer, 'textarea[aria-label="Message"]');
+        await copy.page.evaluate(installFrameTimer, MESSAGE_SELECTOR);
         const screen = {
           name: 'screen',
           ...copy,
-          field: copy.page.locator('textarea[aria-label="Message"]'),
+          field: copy.page.locator(MESSAGE_SELECTOR),
           median: [],
           p95: [],
         };

@@ -15,12 +15,15 @@ export const PHONE_CONTEXT = {
 };
 
 /** Signs the demo user in on the app's first screen; gives the Create tab's message field. */
+/** An editor's message field, found by its name: its placeholder is there only while it is empty. */
+export const messageField = (scope) => scope.getByRole('textbox', { name: 'Message', exact: true });
+
 export async function signIn(page, server) {
   await page.goto(`${server.urls.app}/`);
   await page.getByPlaceholder('Your email').fill('demo@larkvane.test');
   await page.getByPlaceholder('Your password').fill('larkvane');
   await page.getByPlaceholder('Your password').press('Enter');
-  const message = page.getByRole('textbox', { name: 'Message', exact: true });
+  const message = messageField(page);
   await message.waitFor({ timeout: 30000 });
   return message;
 }

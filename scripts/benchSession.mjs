@@ -6,7 +6,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { root } from './lib.mjs';
-import { PHONE_CONTEXT, photo, signIn } from './benchRequests.mjs';
+import { messageField, PHONE_CONTEXT, photo, signIn } from './benchRequests.mjs';
 
 const RUNS = 3;
 const CYCLES = 60;
@@ -61,7 +61,7 @@ const modal = (page, title) =>
 
 async function appCycle(page, n) {
   await page.getByRole('tab', { name: /Create/ }).click();
-  const message = page.getByRole('textbox', { name: 'Message', exact: true });
+  const message = messageField(page);
   await message.waitFor();
   const indicator = page.locator('.accounts-indicator');
   if (!((await indicator.textContent()) ?? '').includes('Acme News')) {
@@ -97,7 +97,7 @@ async function appCycle(page, n) {
   await sheet.getByRole('button', { name: 'Edit', exact: true }).click();
   await sheet.waitFor({ state: 'detached' });
   const edit = modal(page, 'Edit post');
-  await edit.getByRole('textbox', { name: 'Message', exact: true }).waitFor();
+  await messageField(edit).waitFor();
   await edit.getByRole('button', { name: 'Cancel' }).tap();
   await edit.waitFor({ state: 'detached' });
 }
