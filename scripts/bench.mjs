@@ -8,7 +8,8 @@
 // count, against a plain text area with a length badge; and no short-link request for a
 // half-typed link. Then what a person feels: in the built app's Create tab, one account and all
 // accounts selected, the key event to the next painted frame beside a plain text area, at 4 ×
-// CPU slowdown, and beside a copy of the same screen without script (scripts/screenCopy.mjs).
+// CPU slowdown, and beside a copy of the same screen without script (scripts/screenCopy.mjs);
+// then the same at ten keystrokes a second.
 // first-screen: the sign-in screen's download and the time until it is usable against a blank
 // Ionic Vue app, on a throttled phone (scripts/benchFirstScreen.mjs).
 // schedules: a Schedules page of ten posts rendered by the timeline element, beside the same list
@@ -362,6 +363,13 @@ const MESSAGE_SELECTOR = 'textarea[aria-label="Message"]';
 const FRAME_TEXT = 'and then the ferry left at nine ';
 const FRAME_KEYSTROKES = 64;
 const FRAME_RUNS = 5;
+/**
+ * The same runs again at ten keystrokes a second, a fast typist's pace: the bench's own pace, a
+ * keystroke as soon as the last one is painted, is four times faster than anyone types, so what
+ * a keystroke sets off after its frame (the count) still runs when the next key comes.
+ */
+const FRAME_PACE_MS = 100;
+const FRAME_PACED_RUNS = 3;
 const FRAME_MEDIAN_GOAL = 1.3;
 const FRAME_P95_GOAL = 1.5;
 
@@ -407,15 +415,22 @@ function installFrameTimer(selector) {
   };
 }
 
-/** Types one run into the field, one keystroke a frame, and gives the key-to-frame times. */
-async function frameRun(page, field, message) {
+/**
+ * Types one run into the field, a keystroke once the last one is painted (and `pace` ms after
+ * the last key, if given), and gives the key-to-frame times.
+ */
+async function frameRun(page, field, message, pace = 0) {
   await field.fill(message);
   await field.focus();
   await page.keyboard.press('Control+End');
   // What the filled message set off (links, the preview, the counter) ends before the timing.
   await new Promise((r) => setTimeout(r, 400));
   await page.evaluate(() => window.larkvaneFrames.take());
+  let last = 0;
   for (let i = 0; i < FRAME_KEYSTROKES; i++) {
+    const wait = last + pace - Date.now();
+    if (pace && wait > 0) await new Promise((r) => setTimeout(r, wait));
+    last = Date.now();
     await page.keyboard.press(FRAME_TEXT[i % FRAME_TEXT.length]);
     await page.evaluate((n) => window.larkvaneFrames.painted(n), i + 1);
   }
@@ -519,6 +534,13 @@ async function keystrokeFrameBench(browser, start) {
             side.p95.push(percentile(times, 95));
           }
         }
+        for (let i = 0; i < FRAME_PACED_RUNS; i++) {
+          for (const side of sides) {
+            const times = await frameRun(side.page, side.field, message, FRAME_PACE_MS);
+            (side.pacedMedian ??= []).push(median(times));
+            (side.pacedP95 ??= []).push(percentile(times, 95));
+          }
+        }
       } finally {
         for (const cdp of sessions) await cdp.detach();
         await app.context.close();
@@ -529,6 +551,13 @@ async function keystrokeFrameBench(browser, start) {
       for (const side of sides) {
         console.log(`    ${side.name.padEnd(8)} median ${three(side.median)}`);
         console.log(`             p95    ${three(side.p95)}`);
+      }
+      console.log(
+        `  ${label}, the same at ${1000 / FRAME_PACE_MS} keystrokes a second, ${FRAME_PACED_RUNS} runs`,
+      );
+      for (const side of sides) {
+        console.log(`    ${side.name.padEnd(8)} median ${three(side.pacedMedian)}`);
+        console.log(`             p95    ${three(side.pacedP95)}`);
       }
       const [editor, screen, bare] = sides;
       for (const [stat, goal] of [
@@ -569,6 +598,27 @@ async function keystrokeFrameBench(browser, start) {
         console.log(
           `    ${stat} ratio ${(subject / baseline).toFixed(2)} ×, goal at most ${goal} ×   ${ok ? 'met' : 'NOT MET'}` +
             `; the screen without script ${(copied / baseline).toFixed(2)} × the plain text area, the editor ${(subject / copied).toFixed(2)} × the screen without script`,
+        );
+      }
+      for (const [stat, key] of [
+        ['median', 'pacedMedian'],
+        ['p95', 'pacedP95'],
+      ]) {
+        const [subject, copied, baseline] = sides.map((side) => median(side[key]));
+        const pace = `${1000 / FRAME_PACE_MS} keys a second`;
+        figures.push(
+          { figure: `  ${stat} at ${pace}: the editor`, subject, baseline, unit: 'ms', goal: '', met: null },
+          {
+            figure: `  ${stat} at ${pace}: the screen without script`,
+            subject: copied,
+            baseline,
+            unit: 'ms',
+            goal: '',
+            met: null,
+          },
+        );
+        console.log(
+          `    ${stat} at ${pace}: the editor ${(subject / baseline).toFixed(2)} × the plain text area, the screen without script ${(copied / baseline).toFixed(2)} ×, the editor ${(subject / copied).toFixed(2)} × the screen without script`,
         );
       }
     }
