@@ -365,7 +365,7 @@ const FRAME_KEYSTROKES = 64;
 const FRAME_RUNS = 5;
 /**
  * The same runs again at ten keystrokes a second, a fast typist's pace: the bench's own pace, a
- * keystroke as soon as the last one is painted, is four times faster than anyone types, so what
+ * keystroke as soon as the last one is painted, is several times faster than anyone types, so what
  * a keystroke sets off after its frame (the count) still runs when the next key comes.
  */
 const FRAME_PACE_MS = 100;
