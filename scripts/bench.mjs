@@ -370,6 +370,21 @@ const FRAME_RUNS = 5;
  */
 const FRAME_PACE_MS = 100;
 const FRAME_PACED_RUNS = 3;
+/** The runs of each side: as fast as frames allow (the goals'), then at the typist's pace. */
+const FRAME_PACES = [
+  {
+    key: 'asFast',
+    runs: FRAME_RUNS,
+    pace: 0,
+    title: 'key event to painted frame, min/median/max over the runs',
+  },
+  {
+    key: 'paced',
+    runs: FRAME_PACED_RUNS,
+    pace: FRAME_PACE_MS,
+    title: `the same at ${1000 / FRAME_PACE_MS} keystrokes a second, ${FRAME_PACED_RUNS} runs`,
+  },
+];
 const FRAME_MEDIAN_GOAL = 1.3;
 const FRAME_P95_GOAL = 1.5;
 
@@ -498,8 +513,8 @@ async function keystrokeFrameBench(browser, start) {
     for (const accounts of ['one', 'all']) {
       const app = await createTab(browser, appServer, accounts);
       const sides = [
-        { name: 'editor', ...app, median: [], p95: [] },
-        { name: 'plain', ...plain, median: [], p95: [] },
+        { name: 'editor', ...app },
+        { name: 'plain', ...plain },
       ];
       const sessions = [];
       const throttle = async (side) => {
@@ -517,28 +532,18 @@ async function keystrokeFrameBench(browser, start) {
         // Copied once the editor shows what it shows while typing (the text, the badge, the card).
         copy = await openScreenCopy(browser, app.page, PHONE_CONTEXT);
         await copy.page.evaluate(installFrameTimer, MESSAGE_SELECTOR);
-        const screen = {
-          name: 'screen',
-          ...copy,
-          field: copy.page.locator(MESSAGE_SELECTOR),
-          median: [],
-          p95: [],
-        };
+        const screen = { name: 'screen', ...copy, field: copy.page.locator(MESSAGE_SELECTOR) };
         await throttle(screen);
         await frameRun(screen.page, screen.field, message);
         sides.splice(1, 0, screen);
-        for (let i = 0; i < FRAME_RUNS; i++) {
-          for (const side of sides) {
-            const times = await frameRun(side.page, side.field, message);
-            side.median.push(median(times));
-            side.p95.push(percentile(times, 95));
-          }
-        }
-        for (let i = 0; i < FRAME_PACED_RUNS; i++) {
-          for (const side of sides) {
-            const times = await frameRun(side.page, side.field, message, FRAME_PACE_MS);
-            (side.pacedMedian ??= []).push(median(times));
-            (side.pacedP95 ??= []).push(percentile(times, 95));
+        for (const { key, runs, pace } of FRAME_PACES) {
+          for (let i = 0; i < runs; i++) {
+            for (const side of sides) {
+              const times = await frameRun(side.page, side.field, message, pace);
+              const stats = (side[key] ??= { median: [], p95: [] });
+              stats.median.push(median(times));
+              stats.p95.push(percentile(times, 95));
+            }
           }
         }
       } finally {
@@ -547,75 +552,51 @@ async function keystrokeFrameBench(browser, start) {
         await copy?.context.close();
       }
       const label = accounts === 'one' ? 'one account (Twitter)' : 'all accounts';
-      console.log(`  ${label}, key event to painted frame, min/median/max over the runs`);
-      for (const side of sides) {
-        console.log(`    ${side.name.padEnd(8)} median ${three(side.median)}`);
-        console.log(`             p95    ${three(side.p95)}`);
+      for (const { key, title } of FRAME_PACES) {
+        console.log(`  ${label}, ${title}`);
+        for (const side of sides) {
+          console.log(`    ${side.name.padEnd(8)} median ${three(side[key].median)}`);
+          console.log(`             p95    ${three(side[key].p95)}`);
+        }
       }
-      console.log(
-        `  ${label}, the same at ${1000 / FRAME_PACE_MS} keystrokes a second, ${FRAME_PACED_RUNS} runs`,
-      );
-      for (const side of sides) {
-        console.log(`    ${side.name.padEnd(8)} median ${three(side.pacedMedian)}`);
-        console.log(`             p95    ${three(side.pacedP95)}`);
-      }
-      const [editor, screen, bare] = sides;
+      const beside = (figure, subject, baseline) => ({
+        figure,
+        subject,
+        baseline,
+        unit: 'ms',
+        goal: '',
+        met: null,
+      });
       for (const [stat, goal] of [
         ['median', FRAME_MEDIAN_GOAL],
         ['p95', FRAME_P95_GOAL],
       ]) {
-        const subject = median(editor[stat]);
-        const baseline = median(bare[stat]);
+        const [subject, copied, baseline] = sides.map((side) => median(side.asFast[stat]));
         const ok = subject / baseline <= goal;
         met = met && ok;
-        figures.push({
-          figure: `keystroke to frame ${stat}, ${label}, CPU ${PHONE_CPU_SLOWDOWN} ×`,
-          subject,
-          baseline,
-          unit: 'ms',
-          goal: `≤ ${goal} ×`,
-          met: ok,
-        });
-        const copied = median(screen[stat]);
         figures.push(
           {
-            figure: `  the same screen without script, beside the plain text area`,
-            subject: copied,
+            figure: `keystroke to frame ${stat}, ${label}, CPU ${PHONE_CPU_SLOWDOWN} ×`,
+            subject,
             baseline,
             unit: 'ms',
-            goal: '',
-            met: null,
+            goal: `≤ ${goal} ×`,
+            met: ok,
           },
-          {
-            figure: `  the editor beside the same screen without script`,
-            subject,
-            baseline: copied,
-            unit: 'ms',
-            goal: '',
-            met: null,
-          },
+          beside(`  the same screen without script, beside the plain text area`, copied, baseline),
+          beside(`  the editor beside the same screen without script`, subject, copied),
         );
         console.log(
           `    ${stat} ratio ${(subject / baseline).toFixed(2)} ×, goal at most ${goal} ×   ${ok ? 'met' : 'NOT MET'}` +
             `; the screen without script ${(copied / baseline).toFixed(2)} × the plain text area, the editor ${(subject / copied).toFixed(2)} × the screen without script`,
         );
       }
-      for (const [stat, key] of [
-        ['median', 'pacedMedian'],
-        ['p95', 'pacedP95'],
-      ]) {
-        const [subject, copied, baseline] = sides.map((side) => median(side[key]));
+      for (const stat of ['median', 'p95']) {
+        const [subject, copied, baseline] = sides.map((side) => median(side.paced[stat]));
         const pace = `${1000 / FRAME_PACE_MS} keys a second`;
         figures.push(
-          { figure: `  ${stat} at ${pace}: the editor`, subject, baseline, unit: 'ms', goal: '', met: null },
-          {
-            figure: `  ${stat} at ${pace}: the screen without script`,
-            subject: copied,
-            baseline,
-            unit: 'ms',
-            goal: '',
-            met: null,
-          },
+          beside(`  ${stat} at ${pace}: the editor`, subject, baseline),
+          beside(`  ${stat} at ${pace}: the screen without script`, copied, baseline),
         );
         console.log(
           `    ${stat} at ${pace}: the editor ${(subject / baseline).toFixed(2)} × the plain text area, the screen without script ${(copied / baseline).toFixed(2)} ×, the editor ${(subject / copied).toFixed(2)} × the screen without script`,

@@ -14,10 +14,10 @@ export const PHONE_CONTEXT = {
   timezoneId: 'Europe/Warsaw',
 };
 
-/** Signs the demo user in on the app's first screen; gives the Create tab's message field. */
 /** An editor's message field, found by its name: its placeholder is there only while it is empty. */
 export const messageField = (scope) => scope.getByRole('textbox', { name: 'Message', exact: true });
 
+/** Signs the demo user in on the app's first screen; gives the Create tab's message field. */
 export async function signIn(page, server) {
   await page.goto(`${server.urls.app}/`);
   await page.getByPlaceholder('Your email').fill('demo@larkvane.test');
